@@ -1,0 +1,33 @@
+/** Every setting the build reads from the environment (README lists what each one is). */
+export const SETTING_NAMES = [
+  'SERVER',
+  'PUBNUB_SUBSCRIBE_KEY',
+  'PUBNUB_ORIGIN',
+  'VIDEO_EMBED_URL',
+  'TWITTER_PROFILE_URL',
+  'STORE_LINK_IOS',
+  'STORE_LINK_ANDROID',
+  'TWITTER_SHARE_URL',
+  'FACEBOOK_SHARE_URL',
+  'MATCH_WIDGET_PAGE',
+  'CHANNEL_TWITTER_PAGE',
+  'CHANNEL_FACEBOOK_PAGE',
+  'AD_SERVER_URL',
+  'AD_SITE_NAME',
+  'MIXPANEL_TOKEN',
+  'MIXPANEL_API_HOST',
+  'GA_PROPERTY_ID',
+  'GA_COOKIE_DOMAIN',
+  'GA_SCRIPT_URL',
+  'PUSHAPPS_APP_TOKEN',
+  'FB_APP_ID',
+  'FB_CALLBACK_URL',
+  'FB_DIALOG_URL',
+  'TW_CONSUMER_KEY',
+  'TW_CONSUMER_SECRET',
+  'TW_CALLBACK_URL',
+  'TW_API_URL',
+  'HTTP_TIMEOUT_MS',
+] as const;
+
+export type SettingName = (typeof SETTING_NAMES)[number];
