@@ -16,6 +16,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and tools look up what they just made; an assertion failing there is the test failing.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'app/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     files: ['app/**/*.ts'],
     plugins: { lit, 'lit-a11y': litA11y },
     rules: {

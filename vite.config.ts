@@ -1,7 +1,7 @@
 import { cpSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { SETTING_NAMES } from './app/settingNames';
+import { SETTING_NAMES } from './app/settingNames.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'app/pages');
 const outDir = resolve(import.meta.dirname, 'dist');

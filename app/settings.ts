@@ -22,7 +22,7 @@ function base(url: string): string {
  * served the app, so one build runs against whichever demo server serves it; values
  * issued by an outside party (tokens, ids) are never built in and default to empty.
  */
-export const settings = {
+const defaults = {
   SERVER: base(read('SERVER', origin)),
   PUBNUB_SUBSCRIBE_KEY: read('PUBNUB_SUBSCRIBE_KEY', 'demo-sub-key'),
   PUBNUB_ORIGIN: read('PUBNUB_ORIGIN', origin.replace(/^https?:\/\//, '')),
@@ -51,4 +51,11 @@ export const settings = {
   TW_CALLBACK_URL: read('TW_CALLBACK_URL', `${origin}/oauth/twitter/callback/`),
   TW_API_URL: base(read('TW_API_URL', `${origin}/oauth/twitter`)),
   HTTP_TIMEOUT_MS: Number(read('HTTP_TIMEOUT_MS', '15000')),
-} as const;
+};
+
+export const settings: typeof defaults = { ...defaults };
+
+/** Points the client at another server; for embedding the client and for its tests. */
+export function overrideSettings(values: Partial<typeof settings>): void {
+  Object.assign(settings, values);
+}

@@ -1,0 +1,12 @@
+import { login } from '../data/loginStore';
+import { trackMixPanel } from '../services/analytics';
+import type { SetUp } from './routingTable';
+import { _loadSearch, hideLoginEntry } from './sideMenu';
+
+/** The router, once per screen: report the page, set the screen up, fill the side menu. */
+export function __routes(uri: string, setUp: SetUp | undefined): void {
+  trackMixPanel(uri);
+  setUp?.();
+  _loadSearch();
+  if (login) hideLoginEntry();
+}

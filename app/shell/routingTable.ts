@@ -1,0 +1,26 @@
+export type SetUp = () => void;
+
+const notReady = (name: string) => () => import('./screenNotReady').then((m) => m.screenNotReady(name));
+
+/**
+ * Page name to set-up operation. Each screen's code is its own chunk, loaded only on
+ * its page. Pages without a set-up (`help`, `terms`, `login`) are left out on purpose.
+ */
+export const routingTable: Record<string, () => Promise<SetUp>> = {
+  configuration: notReady('configuration'),
+  'edit-profile': notReady('editProfile'),
+  games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
+  favorities: notReady('favorities'),
+  league: notReady('leaguePage'),
+  live: notReady('livePage'),
+  'login-email': notReady('loginEmail'),
+  'my-profile': notReady('myProfile'),
+  'news-all': notReady('newsAll'),
+  'news-favorities': notReady('newsFavorities'),
+  'news-read': notReady('newsRead'),
+  player: notReady('playerPage'),
+  'predictions-all': notReady('predictionsAll'),
+  'rate-player-game': notReady('ratePlayerGame'),
+  team: notReady('teamPage'),
+  'user-register': notReady('userRegister'),
+};
