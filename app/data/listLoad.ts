@@ -1,0 +1,86 @@
+import { showAlert } from '../platform/alerts';
+import type { Collection } from './collections/Collection';
+import { guard } from './guard';
+import { getJson, type AuthMode, type Query } from './http';
+import { log } from './log';
+import { collections } from './registry';
+import { shared } from './sharedRecords';
+
+export const CONNECTION_ERROR = 'Error de conexión, intente más tarde';
+
+export interface LoadSteps<Row, Answer = unknown> {
+  before?: () => void;
+  add?: (row: Row, list: Collection<Row>) => void;
+  success?: (list: Collection<Row>, answer: Answer) => void;
+  failure?: (error: unknown) => void;
+  final?: () => void;
+  /**
+   * Asked when the answer arrives: false means the visit that asked has ended, and the
+   * answer is dropped whole, final step included, so the current load keeps its indicator.
+   */
+  isCurrent?: () => boolean;
+  signal?: AbortSignal;
+}
+
+export interface ListLoad<Row> extends LoadSteps<Row> {
+  role: string;
+  query?: Query;
+  auth: AuthMode;
+}
+
+function alertConnectionError(): void {
+  showAlert(CONNECTION_ERROR);
+}
+
+/** Loads a new list instance: before, then add per row, success or failure, then final. */
+export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>): Promise<Collection<Row>> {
+  collections[load.role] = list as Collection<unknown>;
+  load.before?.();
+  let answer: unknown;
+  try {
+    answer = await getJson(list.path, load.query ?? [], { auth: load.auth, signal: load.signal });
+  } catch (error) {
+    if (load.isCurrent && !load.isCurrent()) return list;
+    log(`load ${load.role} failed:`, error);
+    (load.failure ?? alertConnectionError)(error);
+    load.final?.();
+    return list;
+  }
+  if (load.isCurrent && !load.isCurrent()) return list;
+  const raws = guard(`parse ${load.role}`, () => list.parse(answer, shared)) ?? [];
+  for (const raw of raws) {
+    const row = list.model(raw);
+    if (row === undefined) continue;
+    list.rows.push(row);
+    if (load.add) guard(`add ${load.role}`, () => load.add?.(row, list));
+  }
+  if (load.success) guard(`success ${load.role}`, () => load.success?.(list, answer));
+  load.final?.();
+  return list;
+}
+
+export interface PlainRequest<Answer> {
+  before?: () => void;
+  success?: (answer: Answer) => void;
+  failure?: (error: unknown) => void;
+  final?: () => void;
+  isCurrent?: () => boolean;
+}
+
+/** A plain request (a GET outside the list classes, or a POST): the same steps without add. */
+export async function request<Answer = unknown>(send: () => Promise<unknown>, steps: PlainRequest<Answer>): Promise<void> {
+  steps.before?.();
+  let answer: unknown;
+  try {
+    answer = await send();
+  } catch (error) {
+    if (steps.isCurrent && !steps.isCurrent()) return;
+    log('request failed:', error);
+    steps.failure?.(error);
+    steps.final?.();
+    return;
+  }
+  if (steps.isCurrent && !steps.isCurrent()) return;
+  if (steps.success) guard('request success', () => steps.success?.(answer as Answer));
+  steps.final?.();
+}

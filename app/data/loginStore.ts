@@ -1,0 +1,88 @@
+import { settings } from '../settings';
+import { persistentStorage } from '../platform/storage';
+import type { UserRecord } from './models/UserRecord';
+import { log } from './log';
+
+export type SignInWay = 'email' | 'facebook' | 'twitter';
+
+/** The sign-in record; present exactly when a user is signed in on this screen. */
+export interface Login {
+  token: string;
+  tipo: string;
+  user: UserRecord;
+  foto: string;
+}
+
+/** What a sign-in answer carries that the store keeps. */
+export interface SignInAnswer {
+  auth?: unknown;
+  user?: unknown;
+  userapp?: unknown;
+}
+
+export const DEFAULT_PROFILE_PICTURE_PATH = '/static/images/image-perfil.jpg';
+
+export let login: Login | undefined;
+
+function isRecord(value: unknown): value is UserRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The picture beside the user's own posts: the server's default unless only an outside one exists. */
+export function pictureFor(user: UserRecord): string {
+  const own = user.foto ?? '';
+  const external = user.foto_externa ?? '';
+  if (own === '' && typeof external === 'string' && external !== '') return external;
+  return settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH;
+}
+
+/** Rebuilds `login` from storage; called once at every screen start. */
+export function restoreLogin(storage: Storage | null = persistentStorage()): Login | undefined {
+  login = undefined;
+  if (!storage) return undefined;
+  const token = storage.getItem('token');
+  if (!token) return undefined;
+  let user: unknown;
+  try {
+    user = JSON.parse(storage.getItem('userapp') ?? '');
+  } catch {
+    user = undefined;
+  }
+  if (!isRecord(user)) {
+    // A token without a readable user cannot make a sign-in; forget it rather than
+    // leave every later screen half signed in.
+    log('stored sign-in unreadable; signing out');
+    storage.clear();
+    return undefined;
+  }
+  login = { token, tipo: storage.getItem('tipo') ?? '', user, foto: pictureFor(user) };
+  return login;
+}
+
+export type StoreResult = 'stored' | 'no-storage' | 'unusable-answer';
+
+/**
+ * Writes a sign-in answer in the order the screens rely on. An answer without a token
+ * or a user record writes nothing, so no half-written sign-in is ever left behind.
+ */
+export function storeSignIn(
+  answer: SignInAnswer,
+  tipo: SignInWay,
+  storage: Storage | null = persistentStorage(),
+): StoreResult {
+  if (!storage) return 'no-storage';
+  const { auth, user, userapp } = answer;
+  if (typeof auth !== 'string' || auth === '' || !isRecord(userapp)) return 'unusable-answer';
+  storage.setItem('userapp', JSON.stringify(userapp));
+  storage.setItem('token', auth);
+  storage.setItem('user', String(user));
+  storage.setItem('tipo', tipo);
+  return 'stored';
+}
+
+/** Forgets the sign-in and goes to the sign-in screen. */
+export function logout(storage: Storage | null = persistentStorage()): void {
+  storage?.clear();
+  login = undefined;
+  location.assign('login');
+}
