@@ -1,0 +1,282 @@
+/**
+ * The demo server's stand-in for the publish/subscribe service: the REST
+ * paths that the unmodified `pubnub` SDK calls (subscribe long-poll, publish,
+ * presence heartbeat and leave, time), at the server's own origin. Register
+ * it without a prefix: the SDK builds these paths from the origin's root.
+ */
+import { inflateSync, gunzipSync } from 'node:zlib';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { createRealtimeHub, type MessageHub, type ReadResult, type Waiter } from './realtimeHub';
+
+export interface PubnubStandInOptions {
+  publishKey: string;
+  subscribeKey: string;
+  /** The hub that server code publishes through; one is made when it is left out. */
+  hub?: MessageHub;
+  /** How long a subscribe long-poll is held open without news (below the SDK's 310 s request timeout). */
+  holdMs?: number;
+}
+
+/** The keys the app hands to the plugin, from the environment or the demo defaults. */
+export function pubnubKeysFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  publishKey: string;
+  subscribeKey: string;
+} {
+  return {
+    publishKey: env.PUBNUB_PUBLISH_KEY || 'demo-pub-key',
+    subscribeKey: env.PUBNUB_SUBSCRIBE_KEY || 'demo-sub-key',
+  };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+// The service's own region numbers are opaque to the SDK, but it refuses a cursor whose region is 0.
+const REGION = 1;
+// The service's limit on one message; also what keeps the per-channel buffers bounded in bytes.
+const MAX_MESSAGE_BYTES = 32 * 1024;
+const TIMETOKEN = /^\d{1,19}$/;
+
+type Query = Record<string, string | string[] | undefined>;
+
+/** The path after `prefix`, cut into its raw (still percent-encoded) segments. */
+function rawSegments(request: FastifyRequest, prefix: string): string[] | null {
+  const path = (request.raw.url ?? '').split('?', 1)[0] ?? '';
+  if (!path.startsWith(prefix)) return null;
+  return path.slice(prefix.length).split('/');
+}
+
+function decode(segment: string | undefined): string | null {
+  if (segment === undefined) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Channel lists come as names joined by a literal comma, each name encoded on
+ * its own, so a comma inside a name arrives as %2C: split before decoding.
+ * A lone "," means no channels (only channel groups, which this stand-in ignores).
+ */
+function channelList(segment: string | undefined): string[] | null {
+  if (segment === undefined) return null;
+  const names: string[] = [];
+  for (const part of segment.split(',')) {
+    if (part === '') continue;
+    const name = decode(part);
+    if (name === null) return null;
+    names.push(name);
+  }
+  return names;
+}
+
+function firstValue(query: Query, key: string): string | undefined {
+  const value = query[key];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** An error answer in the service's object form, which the SDK turns into a clean status. */
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  service = 'Access Manager',
+): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send({ status, error: true, service, message });
+}
+
+function subscribeAnswer(result: ReadResult, subscribeKey: string): string {
+  return JSON.stringify({
+    t: { t: result.cursor.toString(), r: REGION },
+    m: result.messages.map((message) => ({
+      a: '1',
+      f: 0,
+      ...(message.publisher !== undefined ? { i: message.publisher } : {}),
+      p: { t: message.timetoken.toString(), r: REGION },
+      k: subscribeKey,
+      c: message.channel,
+      d: message.payload,
+    })),
+  });
+}
+
+/** The body of a publish POST: the SDK deflates it when it can and says so, and browsers without CompressionStream say so anyway. */
+function publishBodyText(request: FastifyRequest): string | 'too-large' {
+  const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+  const encoding = String(request.headers['content-encoding'] ?? '').toLowerCase();
+  let plain = body;
+  if (encoding === 'deflate' || encoding === 'gzip') {
+    try {
+      plain = (encoding === 'gzip' ? gunzipSync : inflateSync)(body, {
+        maxOutputLength: MAX_MESSAGE_BYTES + 1,
+      });
+    } catch (error) {
+      if (error instanceof RangeError) return 'too-large';
+      // Not compressed after all (or already inflated on the way in): take the bytes as they are.
+      plain = body;
+    }
+  }
+  if (plain.length > MAX_MESSAGE_BYTES) return 'too-large';
+  return plain.toString('utf8');
+}
+
+interface OpenPoll {
+  finish(): void;
+}
+
+export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (app, options) => {
+  const { publishKey, subscribeKey } = options;
+  const hub = options.hub ?? createRealtimeHub();
+  const holdMs = options.holdMs ?? 280_000;
+  const openPolls = new Set<OpenPoll>();
+
+  // Only this plugin's routes see these parsers: the publish body is read raw so that it can be inflated.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 * 1024 }, (_request, body, done) => {
+    done(null, body);
+  });
+
+  // No cookies or credentials ride on these requests, so any page may call them, as with the real service.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Cache-Control', 'no-cache');
+  });
+
+  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    const asked = request.headers['access-control-request-headers'];
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header(
+        'Access-Control-Allow-Headers',
+        typeof asked === 'string' ? asked : 'Content-Type, Content-Encoding',
+      )
+      .header('Access-Control-Max-Age', '86400')
+      .send();
+  };
+  for (const path of ['/v2/subscribe/*', '/publish/*', '/v2/presence/*', '/time/*'])
+    app.options(path, preflight);
+
+  app.addHook('preClose', async () => {
+    for (const poll of [...openPolls]) poll.finish();
+  });
+
+  app.get('/time/*', async (_request, reply) => {
+    return reply.type(JSON_TYPE).send(`[${hub.nextTimetoken().toString()}]`);
+  });
+
+  app.get('/v2/subscribe/*', async (request, reply) => {
+    const segments = rawSegments(request, '/v2/subscribe/');
+    if (!segments || segments.length !== 3 || segments[2] !== '0')
+      return refuse(reply, 400, 'Invalid Arguments', 'Balancer');
+    if (decode(segments[0]) !== subscribeKey) return refuse(reply, 403, 'Forbidden');
+    const channels = channelList(segments[1]);
+    if (channels === null) return refuse(reply, 400, 'Invalid Arguments', 'Balancer');
+
+    const query = request.query as Query;
+    const tt = firstValue(query, 'tt');
+    reply.type(JSON_TYPE);
+    // The first request (no timetoken, or 0) only learns where "now" is; the cursor is taken
+    // from the clock so that whatever is published after this answer lies beyond it.
+    if (tt === undefined || tt === '0') {
+      return reply.send(subscribeAnswer({ messages: [], cursor: hub.nextTimetoken() }, subscribeKey));
+    }
+    if (!TIMETOKEN.test(tt)) return refuse(reply, 400, 'Invalid timetoken', 'Balancer');
+    const after = BigInt(tt);
+
+    const ready = hub.read(channels, after);
+    if (ready.messages.length > 0) return reply.send(subscribeAnswer(ready, subscribeKey));
+
+    let settled = false;
+    const timer = setTimeout(() => poll.finish(), holdMs);
+    const close = () => {
+      settled = true;
+      clearTimeout(timer);
+      hub.removeWaiter(waiter);
+      openPolls.delete(poll);
+    };
+    const poll: OpenPoll = {
+      finish() {
+        if (settled) return;
+        close();
+        if (!reply.raw.destroyed) reply.send(subscribeAnswer(hub.read(channels, after), subscribeKey));
+      },
+    };
+    const waiter: Waiter = {
+      channels,
+      after,
+      wake: () => poll.finish(),
+      drop: () => {
+        if (settled) return;
+        close();
+        request.raw.socket.destroy();
+      },
+    };
+    // The response's own close also fires when the subscriber goes away mid-poll.
+    reply.raw.on('close', () => {
+      if (!settled) close();
+    });
+    openPolls.add(poll);
+    hub.addWaiter(waiter);
+    return reply;
+  });
+
+  const publish = async (request: FastifyRequest, reply: FastifyReply) => {
+    const segments = rawSegments(request, '/publish/');
+    const errorTimetoken = () => hub.nextTimetoken().toString();
+    const invalid = (status: number, text: string) =>
+      reply
+        .code(status)
+        .type(JSON_TYPE)
+        .send(JSON.stringify([0, text, errorTimetoken()]));
+
+    if (!segments || segments.length < 5 || segments[2] !== '0' || segments[4] !== '0') {
+      return invalid(400, 'Invalid Arguments');
+    }
+    if (decode(segments[0]) !== publishKey || decode(segments[1]) !== subscribeKey) {
+      return refuse(reply, 403, 'Invalid Key');
+    }
+    const channel = decode(segments[3]);
+    if (!channel) return invalid(400, 'Invalid Arguments');
+
+    let text: string | null;
+    if (request.method === 'GET') {
+      // A message may hold a slash that a hand-written client did not encode: the rest of the path is the message.
+      text = segments.length > 5 ? decode(segments.slice(5).join('/')) : null;
+      if (text !== null && Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
+        return invalid(400, 'Message Too Large');
+    } else {
+      const body = publishBodyText(request);
+      if (body === 'too-large') return invalid(400, 'Message Too Large');
+      text = body;
+    }
+    if (!text) return invalid(400, 'Invalid Arguments');
+
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return invalid(400, 'Invalid JSON');
+    }
+    const publisher = firstValue(request.query as Query, 'uuid');
+    const timetoken = hub.publish(channel, message, publisher);
+    return reply.type(JSON_TYPE).send(JSON.stringify([1, 'Sent', timetoken]));
+  };
+  app.get('/publish/*', publish);
+  app.post('/publish/*', publish);
+
+  app.get('/v2/presence/*', async (request, reply) => {
+    // sub-key/{key}/channel/{channels}/{heartbeat|leave}
+    const segments = rawSegments(request, '/v2/presence/');
+    if (!segments || segments[0] !== 'sub-key') return refuse(reply, 404, 'Not Found', 'Presence');
+    if (decode(segments[1]) !== subscribeKey) return refuse(reply, 403, 'Forbidden');
+    if (segments.length !== 5 || segments[2] !== 'channel' || channelList(segments[3]) === null) {
+      return refuse(reply, 400, 'Invalid Arguments', 'Presence');
+    }
+    reply.type(JSON_TYPE);
+    if (segments[4] === 'heartbeat') return reply.send({ status: 200, message: 'OK', service: 'Presence' });
+    if (segments[4] === 'leave')
+      return reply.send({ status: 200, message: 'OK', action: 'leave', service: 'Presence' });
+    return refuse(reply, 404, 'Not Found', 'Presence');
+  });
+};

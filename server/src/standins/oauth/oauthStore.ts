@@ -1,0 +1,142 @@
+/**
+ * What the sign-in stand-ins have issued: access tokens of both providers,
+ * Twitter request tokens on their way through the dialogue, and the nonces
+ * already used. In memory only; a restart signs everyone out of the
+ * providers, which the app's own sign-in tokens do not depend on.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface FacebookIdentity {
+  providerUserId: string;
+  name: string;
+  picture: string;
+}
+
+export interface TwitterIdentity {
+  providerUserId: string;
+  name: string;
+  screenName: string;
+  picture: string;
+}
+
+export interface RequestTokenRecord {
+  secret: string;
+  callback: string;
+  expiresAt: number;
+  verifier?: string;
+  identity?: TwitterIdentity;
+}
+
+const REQUEST_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+const SWEEP_EVERY_MS = 60 * 1000;
+
+function randomToken(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+// Access tokens are looked up by digest, so the maps never hold a usable token.
+function digest(value: string): string {
+  return createHash('sha256').update(value).digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = createHash('sha256').update(a).digest();
+  const right = createHash('sha256').update(b).digest();
+  return timingSafeEqual(left, right);
+}
+
+export class OAuthStore {
+  private readonly facebookTokens = new Map<string, { identity: FacebookIdentity; expiresAt: number }>();
+  private readonly twitterTokens = new Map<string, { secretDigest: string; identity: TwitterIdentity }>();
+  private readonly requestTokens = new Map<string, RequestTokenRecord>();
+  private readonly nonces = new Map<string, number>();
+  private lastSweep = 0;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  issueFacebookToken(identity: FacebookIdentity, expiresInSeconds: number): string {
+    const token = randomToken(32);
+    this.facebookTokens.set(digest(token), { identity, expiresAt: this.now() + expiresInSeconds * 1000 });
+    this.sweep();
+    return token;
+  }
+
+  facebookIdentity(accessToken: string): FacebookIdentity | null {
+    const record = this.facebookTokens.get(digest(accessToken));
+    if (!record || record.expiresAt <= this.now()) return null;
+    return { ...record.identity };
+  }
+
+  createRequestToken(callback: string): { token: string; secret: string } {
+    const token = randomToken(24);
+    const secret = randomToken(32);
+    this.requestTokens.set(token, { secret, callback, expiresAt: this.now() + REQUEST_TOKEN_LIFETIME_MS });
+    this.sweep();
+    return { token, secret };
+  }
+
+  requestToken(token: string): RequestTokenRecord | undefined {
+    const record = this.requestTokens.get(token);
+    if (!record) return undefined;
+    if (record.expiresAt <= this.now()) {
+      this.requestTokens.delete(token);
+      return undefined;
+    }
+    return record;
+  }
+
+  /** The user's consent: the request token may now be exchanged once, with this verifier. */
+  authorizeRequestToken(token: string, identity: TwitterIdentity): string | null {
+    const record = this.requestToken(token);
+    if (!record || record.verifier) return null;
+    record.verifier = randomToken(24);
+    record.identity = identity;
+    return record.verifier;
+  }
+
+  discardRequestToken(token: string): void {
+    this.requestTokens.delete(token);
+  }
+
+  issueTwitterToken(identity: TwitterIdentity): { token: string; secret: string } {
+    // The provider's access tokens begin with the user id; clients sometimes rely on that.
+    const token = `${identity.providerUserId}-${randomToken(30)}`;
+    const secret = randomToken(32);
+    this.twitterTokens.set(digest(token), { secretDigest: digest(secret), identity });
+    return { token, secret };
+  }
+
+  twitterIdentity(token: string, secret: string): TwitterIdentity | null {
+    const record = this.twitterTokens.get(digest(token));
+    if (!record || !sameText(record.secretDigest, digest(secret))) return null;
+    return { ...record.identity };
+  }
+
+  /** Records a nonce; false when it has been seen before within its lifetime. */
+  useNonce(key: string, lifetimeMs: number): boolean {
+    const now = this.now();
+    const seenUntil = this.nonces.get(key);
+    if (seenUntil !== undefined && seenUntil > now) return false;
+    this.nonces.set(key, now + lifetimeMs);
+    this.sweep();
+    return true;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    for (const [key, until] of this.nonces) if (until <= now) this.nonces.delete(key);
+    for (const [key, record] of this.requestTokens)
+      if (record.expiresAt <= now) this.requestTokens.delete(key);
+    for (const [key, record] of this.facebookTokens)
+      if (record.expiresAt <= now) this.facebookTokens.delete(key);
+  }
+}
+
+export function createOAuthStore(now?: () => number): OAuthStore {
+  return new OAuthStore(now);
+}
+
+/** The store the stand-ins and the verify functions share unless they are handed another. */
+export const defaultOAuthStore = createOAuthStore();

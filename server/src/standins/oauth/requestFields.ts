@@ -1,0 +1,34 @@
+import { createHash } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+/** The origin the browser used to reach this server, for the default callback addresses. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** One text value of the query; a repeated or missing key gives undefined. */
+export function queryField(request: FastifyRequest, name: string): string | undefined {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The form fields of a POST, read from the raw body the stand-ins' own parser keeps. */
+export function formFields(request: FastifyRequest): URLSearchParams {
+  const type = String(request.headers['content-type'] ?? '').toLowerCase();
+  if (!type.startsWith('application/x-www-form-urlencoded') || typeof request.body !== 'string') {
+    return new URLSearchParams();
+  }
+  return new URLSearchParams(request.body);
+}
+
+/** A stable numeric id for a demo account, so that signing in again as the same person finds the same user. */
+export function demoUserId(seed: string, digits: number): string {
+  const hash = createHash('sha256').update(seed).digest();
+  const value = hash.readBigUInt64BE(0) % 10n ** BigInt(digits - 1);
+  return `1${value.toString().padStart(digits - 1, '0')}`;
+}
+
+/** Fragment or query parameters, each value percent-encoded on its own (no "+" for spaces). */
+export function encodeParams(params: readonly (readonly [string, string])[]): string {
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&');
+}
