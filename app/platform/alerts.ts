@@ -14,7 +14,7 @@ export function showAlert(text: string): void {
   message.textContent = text;
   dialog.setAttribute('aria-labelledby', message.id);
   const button = document.createElement('button');
-  button.type = 'button';
+  button.type = 'submit';
   button.className = 'app-alert-ok';
   button.textContent = 'Aceptar';
   const form = document.createElement('form');
