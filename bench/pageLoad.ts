@@ -1,0 +1,114 @@
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from '@playwright/test';
+
+export interface PageLoadResult {
+  page: string;
+  scriptBeforeRowsGzip: number;
+  scriptAllGzip: number;
+  cssGzip: number;
+  appMs: number;
+  staticFloorMs: number;
+  fetchFloorMs: number;
+}
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+// Records when the first row appears, whoever puts it there: the parser, the app or a floor page.
+const FIRST_ROWS_PROBE = (selector: string) => `
+  (() => {
+    const seen = () => document.querySelector(${JSON.stringify(selector)});
+    const done = () => { if (window.__firstRows === undefined) window.__firstRows = performance.now(); };
+    new MutationObserver((_, observer) => { if (seen()) { done(); observer.disconnect(); } })
+      .observe(document, { childList: true, subtree: true });
+  })();`;
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+
+async function timeToRows(browser: Browser, url: string, selector: string, prepare?: (page: Page) => Promise<void>) {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await prepare?.(page);
+    await page.addInitScript(FIRST_ROWS_PROBE(selector));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows !== undefined);
+    times.push(await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows));
+    await context.close();
+  }
+  return median(times);
+}
+
+async function gzipSize(page: Page, urls: string[]): Promise<number> {
+  let total = 0;
+  for (const url of urls) {
+    const body = await (await page.request.get(url)).body();
+    total += gzipSync(body, { level: 9 }).length;
+  }
+  return total;
+}
+
+/**
+ * One screen against its two floors: the same rendered page with its scripts removed, and
+ * a page that only fetches the same answer and then puts the rendered body in at once.
+ */
+export async function measurePageLoad(
+  browser: Browser,
+  base: string,
+  pageName: string,
+  rowsSelector: string,
+  answerPath: string,
+): Promise<PageLoadResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts: { url: string; atMs: number }[] = [];
+  const styles: string[] = [];
+  const start = Date.now();
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type === 'script') scripts.push({ url: request.url(), atMs: Date.now() - start });
+    if (type === 'stylesheet') styles.push(request.url());
+  });
+  await page.addInitScript(FIRST_ROWS_PROBE(rowsSelector));
+  await page.goto(`${base}/${pageName}`);
+  await page.waitForSelector(rowsSelector);
+  const rowsAt = Date.now() - start;
+  await page.waitForLoadState('networkidle');
+  const beforeRows = scripts.filter((s) => s.atMs <= rowsAt).map((s) => s.url);
+  const all = [...new Set(scripts.map((s) => s.url))];
+  const rendered = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
+    return { html: '<!doctype html>' + copy.outerHTML, body: copy.querySelector('body')!.innerHTML, head: copy.querySelector('head')!.innerHTML };
+  });
+  const scriptBeforeRowsGzip = await gzipSize(page, [...new Set(beforeRows)]);
+  const scriptAllGzip = await gzipSize(page, all);
+  const cssGzip = await gzipSize(page, [...new Set(styles)]);
+  await context.close();
+
+  const staticUrl = `${base}/__bench_static_${pageName}`;
+  const fetchUrl = `${base}/__bench_fetch_${pageName}`;
+  const fetchPage = `<!doctype html><html lang="es"><head>${rendered.head}</head><body><script>
+    fetch(${JSON.stringify(answerPath)}).then((r) => r.json()).then(() => {
+      document.body.innerHTML = ${JSON.stringify(rendered.body)};
+    });</script></body></html>`;
+  const serve = (url: string, html: string) => async (p: Page) => {
+    await p.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+  };
+
+  return {
+    page: pageName,
+    scriptBeforeRowsGzip,
+    scriptAllGzip,
+    cssGzip,
+    appMs: await timeToRows(browser, `${base}/${pageName}`, rowsSelector),
+    staticFloorMs: await timeToRows(browser, staticUrl, rowsSelector, serve(staticUrl, rendered.html)),
+    fetchFloorMs: await timeToRows(browser, fetchUrl, rowsSelector, serve(fetchUrl, fetchPage)),
+  };
+}

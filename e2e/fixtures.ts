@@ -1,0 +1,66 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const DEMO_EMAIL = 'demo@velmora.test';
+export const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD ?? 'velmora-demo';
+
+export interface SignIn {
+  auth: string;
+  user: unknown;
+  userapp: Record<string, unknown>;
+}
+
+/** Signs the demo fan in through the server and leaves the sign-in in the page's storage. */
+async function signInAs(page: Page, baseURL: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignIn> {
+  const response = await page.request.post(`${baseURL}/api/login2`, { form: { email, password } });
+  expect(response.ok()).toBe(true);
+  const answer = (await response.json()) as SignIn;
+  expect(typeof answer.auth).toBe('string');
+  await page.addInitScript((signIn: SignIn) => {
+    if (localStorage.getItem('token')) return;
+    localStorage.setItem('userapp', JSON.stringify(signIn.userapp));
+    localStorage.setItem('token', signIn.auth);
+    localStorage.setItem('user', String(signIn.user));
+    localStorage.setItem('tipo', 'email');
+  }, answer);
+  return answer;
+}
+
+let fans = 0;
+
+/**
+ * Registers a new fan of its own for a test that writes (votes, posts, likes), so tests
+ * running side by side never see each other's marks.
+ */
+async function registerFan(page: Page, baseURL: string, favourite = ''): Promise<SignIn> {
+  const email = `fan-${process.pid}-${Date.now()}-${++fans}@velmora.test`;
+  const password = 'clave-de-prueba';
+  const body = JSON.stringify({ nombre: 'Hincha de prueba', correo: email, contrasena: password, favorito: favourite });
+  const response = await page.request.post(`${baseURL}/api/registermail`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    data: body,
+  });
+  expect(response.ok()).toBe(true);
+  return signInAs(page, baseURL, email, password);
+}
+
+export const test = base.extend<{ signIn: () => Promise<SignIn>; signInNewFan: (favourite?: string) => Promise<SignIn> }>({
+  baseURL: async ({}, use) => {
+    await use(process.env.BASE_URL);
+  },
+  signIn: async ({ page, baseURL }, use) => {
+    await use(() => signInAs(page, baseURL!));
+  },
+  signInNewFan: async ({ page, baseURL }, use) => {
+    await use((favourite?: string) => registerFan(page, baseURL!, favourite));
+  },
+});
+
+export { expect };
+
+/** No serious or critical accessibility violation on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const severe = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(severe.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken, requireUser, signInWithPassword, touchLastLogin, type UserRow } from '../auth';
+import { stmt } from '../db/statements';
+import type { ApiContext } from './context';
+import { badRequest } from './errors';
+import { favouriteTeamIds, teamRecord, type TeamRow } from './records';
+
+/** The user record of a sign-in answer (`userapp`), kept by the client as the signed-in user. */
+export function userRecord(user: UserRow) {
+  return {
+    id: user.id,
+    foto: user.foto,
+    foto_externa: user.foto_externa,
+    usuario_fb: user.proveedor === 'facebook',
+    usuario_tt: user.proveedor === 'twitter',
+    equipo_favorito: user.equipo_favorito_id,
+    usuario: {
+      id: user.id,
+      email: user.email ?? '',
+      first_name: user.first_name,
+      last_name: user.last_name,
+      date_joined: user.date_joined,
+      last_login: user.last_login,
+    },
+  };
+}
+
+/** A stored server-relative picture as an address the page can use unchanged. */
+function pictureAddress(path: string): string {
+  return path.startsWith('./') ? `/medias/${path.slice(2)}` : path;
+}
+
+/** The profile record of `/api/informacion`. */
+export function profileRecord(user: UserRow) {
+  return {
+    id: user.id,
+    usuario_fb: user.proveedor === 'facebook',
+    usuario_tt: user.proveedor === 'twitter',
+    foto_externa: user.foto_externa,
+    foto: pictureAddress(user.foto),
+    equipo_favorito: user.equipo_favorito_id,
+    usuario: { first_name: user.first_name, last_name: user.last_name, email: user.email ?? '' },
+  };
+}
+
+/** The answer of a successful sign-in, any way. */
+export function signInAnswer(ctx: ApiContext, user: UserRow) {
+  touchLastLogin(ctx.db, user.id, ctx.clock.now());
+  const fresh = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+  return { user: true, auth: issueToken(ctx.db, user.id), userapp: userRecord(fresh) };
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  // Form fields, not JSON: the e-mail sign-in is the one form post of the client.
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/login2', async (request) => {
+    const { email, password } = request.body ?? {};
+    if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
+      throw badRequest('Faltan el e-mail o la contraseña');
+    }
+    const user = await signInWithPassword(db, email, password);
+    // A wrong e-mail or password is an answer, not a failure: the client shows its own alert.
+    if (!user) return { error: 'Usuario inválido' };
+    return signInAnswer(ctx, user);
+  });
+
+  app.get('/api/informacion', { preHandler: requireUser(db) }, async (request) => {
+    if (!request.user) throw new Error('requireUser let a guest through');
+    return profileRecord(request.user);
+  });
+
+  app.get('/api/equipos_favoritos', { preHandler: requireUser(db) }, async (request) => {
+    if (!request.user) throw new Error('requireUser let a guest through');
+    const favourites = favouriteTeamIds(db, request.user.id);
+    const teams = stmt(db, 'SELECT * FROM teams').all() as TeamRow[];
+    teams.sort((a, b) => a.nombre.localeCompare(b.nombre, 'es'));
+    return teams.map((team) => ({ ...teamRecord(team), es_favorito: favourites.has(team.id) ? 1 : 0 }));
+  });
+}

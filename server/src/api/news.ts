@@ -1,0 +1,99 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { userFromRequest } from '../auth';
+import { stmt } from '../db/statements';
+import type { ApiContext } from './context';
+import { HttpError, notFound } from './errors';
+import { NEWS_SELECT, newsListRecord, type NewsRow } from './records';
+
+/** News rows per page of `/api/noticias`; pages are counted from 0. */
+export const NEWS_PAGE_SIZE = 10;
+
+/** The picture shown beside a comment of someone who has no outside picture. */
+const DEFAULT_COMMENT_PICTURE = '/static/images/image-perfil.jpg';
+
+interface CommentRow {
+  id: number;
+  user_id: number;
+  texto: string;
+  fecha_publicacion: string;
+  first_name: string;
+  last_name: string;
+  foto_externa: string;
+}
+
+/** A comment as the reader shows it; `usuario_megusta` only for a signed-in reader. */
+export function commentRecord(db: Database.Database, row: CommentRow, readerId: number | undefined) {
+  const likes = stmt(
+    db,
+    'SELECT user_id FROM comment_likes WHERE comment_id = ? ORDER BY created_at, user_id',
+  ).all(row.id) as { user_id: number }[];
+  const record: Record<string, unknown> = {
+    id: row.id,
+    usuario: {
+      id: row.user_id,
+      foto_externa: row.foto_externa || DEFAULT_COMMENT_PICTURE,
+      usuario: { first_name: row.first_name, last_name: row.last_name },
+    },
+    fecha_publicacion: row.fecha_publicacion,
+    texto: row.texto,
+    megusta: likes.map((like) => like.user_id),
+  };
+  if (readerId !== undefined)
+    record.usuario_megusta = likes.some((like) => like.user_id === readerId) ? 1 : 0;
+  return record;
+}
+
+export const COMMENT_SELECT = `SELECT c.id, c.user_id, c.texto, c.fecha_publicacion, u.first_name, u.last_name, u.foto_externa
+FROM comments c JOIN users u ON u.id = c.user_id`;
+
+function article(db: Database.Database, id: number, readerId: number | undefined) {
+  const row = stmt(db, `${NEWS_SELECT} WHERE n.id = ?`).get(id) as NewsRow | undefined;
+  if (!row) throw notFound(`La noticia ${id}`);
+  const comments = stmt(db, `${COMMENT_SELECT} WHERE c.news_id = ? ORDER BY c.fecha_publicacion, c.id`).all(
+    id,
+  ) as CommentRow[];
+  return {
+    ...newsListRecord(row),
+    articulo: row.articulo,
+    comentarios: comments.map((c) => commentRecord(db, c, readerId)),
+  };
+}
+
+const LATEST = `${NEWS_SELECT} ORDER BY n.fecha_publicacion DESC, n.id DESC LIMIT ? OFFSET ?`;
+const OF_FAVOURITES = `${NEWS_SELECT}
+  WHERE n.id IN (SELECT nt.news_id FROM news_teams nt JOIN favourites f ON f.team_id = nt.team_id WHERE f.user_id = ?)
+  ORDER BY n.fecha_publicacion DESC, n.id DESC LIMIT ? OFFSET ?`;
+
+export function registerNewsRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { page?: number; tipo?: 'favoritos'; id?: number } }>(
+    '/api/noticias',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 0, maximum: 100000 },
+            tipo: { type: 'string', enum: ['favoritos'] },
+            id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { page = 0, tipo, id } = request.query;
+      const user = userFromRequest(db, request);
+      if (id !== undefined) return [article(db, id, user?.id)];
+      const offset = page * NEWS_PAGE_SIZE;
+      if (tipo === 'favoritos') {
+        if (!user) throw new HttpError(401, 'Se necesita un usuario autenticado');
+        return (stmt(db, OF_FAVOURITES).all(user.id, NEWS_PAGE_SIZE, offset) as NewsRow[]).map(
+          newsListRecord,
+        );
+      }
+      return (stmt(db, LATEST).all(NEWS_PAGE_SIZE, offset) as NewsRow[]).map(newsListRecord);
+    },
+  );
+}

@@ -1,0 +1,82 @@
+/**
+ * Headlines and bodies of the seeded news. `{a}` and `{b}` are two teams, `{j}` a player
+ * of `{a}`. The first line of a body is its lead: the reader splits it off as a paragraph.
+ */
+export const NEWS_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
+  {
+    titulo: '{a} confirma su once para enfrentar a {b}',
+    articulo:
+      'El cuerpo técnico de {a} entregó la formación titular para el duelo ante {b}, con una sola variante respecto del último partido.\nLa gran novedad es el regreso de {j}, recuperado de una sobrecarga. "Está listo para jugar los noventa minutos", aseguraron desde la concentración.',
+  },
+  {
+    titulo: '{j}, la figura que ilusiona a {a}',
+    articulo:
+      'Con goles, asistencias y una entrega incansable, {j} se transformó en el emblema de {a} en este Mundial.\nSus compañeros destacan su liderazgo silencioso y su capacidad para aparecer en los partidos más cerrados. Los hinchas ya lo corean en cada estadio.',
+  },
+  {
+    titulo: 'Así llega {a} al cruce decisivo ante {b}',
+    articulo:
+      '{a} afronta un partido clave ante {b}, en el que un triunfo lo dejaría muy cerca de los octavos de final.\nEl equipo trabajó a puertas cerradas durante toda la semana y ensayó variantes de pelota parada. El técnico pidió "inteligencia y paciencia" para un rival que se repliega bien.',
+  },
+  {
+    titulo: 'La hinchada de {a} copa las calles de la ciudad',
+    articulo:
+      'Banderas, bombos y camisetas: miles de hinchas de {a} se reunieron en el centro de la ciudad a pocas horas del partido.\nLa fiesta transcurrió sin incidentes y con un fuerte dispositivo de seguridad. Muchos de ellos viajaron más de tres días por tierra para llegar a tiempo.',
+  },
+  {
+    titulo: 'Polémica en {a}: el arbitraje ante {b} sigue dando que hablar',
+    articulo:
+      'La jugada del segundo tiempo en el área de {b} sigue generando debate entre jugadores, técnicos y especialistas.\nDesde {a} evitaron entrar en controversias y prefirieron pensar en lo que viene. "Ya pasó; ahora hay que ganar el próximo", resumió {j}.',
+  },
+  {
+    titulo: '{b} estudia a {a}: las claves del próximo partido',
+    articulo:
+      'El cuerpo técnico de {b} analizó en video los últimos partidos de {a} y detectó algunos espacios a la espalda de sus laterales.\nLa presión alta y las transiciones rápidas serán, según los analistas, el eje del plan. Se espera un partido de mucha intensidad física.',
+  },
+  {
+    titulo: 'Parte médico: {j} entrenó con normalidad en {a}',
+    articulo:
+      'Buenas noticias en el campamento de {a}: {j} completó la práctica junto al resto del plantel y está disponible.\nEl jugador había sentido una molestia en el último partido, pero los exámenes descartaron una lesión. Será evaluado una vez más antes del viaje.',
+  },
+  {
+    titulo: 'El técnico de {a}: "Estamos para cosas importantes"',
+    articulo:
+      'En la conferencia previa al duelo con {b}, el entrenador de {a} se mostró confiado y elogió el compromiso de su plantel.\nReconoció que el rival "tiene jugadores de mucha jerarquía", pero insistió en que su equipo llega en el mejor momento del torneo.',
+  },
+  {
+    titulo: 'Récord de asistencia en el partido de {a} y {b}',
+    articulo:
+      'El estadio registró su mayor convocatoria en lo que va del campeonato para el encuentro entre {a} y {b}.\nLa organización destacó el comportamiento del público y la puntualidad del ingreso. Las entradas para el próximo partido de {a} ya están agotadas.',
+  },
+  {
+    titulo: 'Los números de {a} en la fase de grupos',
+    articulo:
+      'Posesión, tiros al arco y recuperaciones: repasamos las estadísticas que explican el rendimiento de {a} en el Mundial.\n{j} lidera varias de las categorías del equipo. El equipo es de los que más pases completa por partido y de los que menos faltas comete.',
+  },
+  {
+    titulo: '{a} y {b} definen el grupo en una tarde de alto voltaje',
+    articulo:
+      'Todo se decide en la última fecha: {a} y {b} llegan con chances de clasificar y con la calculadora en la mano.\nUn empate podría servirles a ambos, aunque los dos técnicos aseguraron que saldrán a ganar. Habrá transmisión en vivo y minuto a minuto en Velmora.',
+  },
+  {
+    titulo: 'Mundial joven: {j} es el más rápido del torneo',
+    articulo:
+      'Los datos de seguimiento ubican a {j}, de {a}, como el jugador que alcanzó la mayor velocidad punta del Mundial.\nSu aceleración por la banda se convirtió en un arma letal para su equipo. Varios clubes ya siguen de cerca su evolución.',
+  },
+];
+
+/** What the fans write under the news. */
+export const NEWS_COMMENTS: readonly string[] = [
+  '¡Vamos {a}! Este año se nos da.',
+  'Muy buena nota, se nota que saben de fútbol.',
+  'No estoy de acuerdo, {b} tiene mejor plantel.',
+  'Ojalá {j} juegue desde el inicio, es el más desequilibrante.',
+  'Qué nervios para el próximo partido...',
+  'El técnico tiene que animarse a jugar con dos delanteros.',
+  'Lo vi en el estadio y fue increíble el ambiente.',
+  '¿Alguien sabe a qué hora es la transmisión?',
+  'Hay que ir partido a partido, sin agrandarse.',
+  'Esa defensa me preocupa, deja muchos espacios.',
+  'Golazo el del otro día, todavía no lo puedo creer.',
+  'Saludos desde Valparaíso, ¡aguante el fútbol!',
+];

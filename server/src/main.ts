@@ -1,0 +1,35 @@
+import { resolve } from 'node:path';
+import { startDemoServer } from './start';
+
+/** `npm start` / `npm run serve`: the demo server on PORT (8080), data in DATA_DIR (./data). */
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  const server = await startDemoServer({
+    port,
+    host: process.env.HOST || '0.0.0.0',
+    dataDir: resolve(process.env.DATA_DIR || './data'),
+    now: process.env.DEMO_NOW || undefined,
+    simulator: process.env.SIMULATOR !== 'off',
+  });
+  const address = server.app.server.address();
+  const listening = typeof address === 'object' && address ? address.port : port;
+  console.log(`Velmora demo server: http://localhost:${listening}/`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

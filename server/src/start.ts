@@ -1,0 +1,73 @@
+import { resolve } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { createClock, parseNow, resolveTimeZone } from './clock';
+import { openDatabase } from './db/open';
+import { isSeeded, seedDatabase } from './db/seed';
+
+export interface DemoServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** Fixes the clock the seed (and the server) starts from; the real clock otherwise. */
+  now?: string | Date;
+  /** Zone whose days cut previous, today's and coming matches; `DEMO_TZ` or the machine's zone otherwise. */
+  timeZone?: string;
+  simulator?: boolean;
+  distDir?: string;
+  logger?: boolean;
+}
+
+export interface DemoServer {
+  url: string;
+  app: FastifyInstance;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+export const REPO_ROOT = resolve(import.meta.dirname, '..', '..');
+
+export function demoPassword(): string {
+  return process.env.DEMO_USER_PASSWORD || 'velmora-demo';
+}
+
+/**
+ * Starts the demo content server. A data dir without a seeded database is seeded first;
+ * one that has it is used as it is, whatever `now` says.
+ */
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const timeZone = resolveTimeZone(options.timeZone ?? (process.env.DEMO_TZ || undefined));
+  const clock = createClock(parseNow(options.now), timeZone);
+  const db = openDatabase(options.dataDir);
+  try {
+    if (!isSeeded(db)) await seedDatabase(db, { now: clock.now(), timeZone, demoPassword: demoPassword() });
+    const app = await buildApp({
+      db,
+      clock,
+      dataDir: options.dataDir,
+      distDir: resolve(options.distDir ?? resolve(REPO_ROOT, 'dist')),
+      simulator: options.simulator ?? true,
+      logger: options.logger ?? false,
+    });
+    const host = options.host ?? '127.0.0.1';
+    await app.listen({ port: options.port ?? 0, host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : options.port;
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${shownHost}:${port}`,
+      app,
+      db,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

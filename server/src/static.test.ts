@@ -1,0 +1,207 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixture, type Fixture } from './testing/demoServerFixture';
+
+const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `fila ${i}`))};\n`;
+
+function makeDist(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  for (const page of ['index', 'games', 'live'])
+    writeFileSync(join(dist, `${page}.html`), `<!doctype html><title>${page}</title><h1>${page}</h1>`);
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'games-a1b2c3.js'), SCRIPT);
+  mkdirSync(join(dist, 'images', 'icons'), { recursive: true });
+  writeFileSync(join(dist, 'images', 'icons', 'like.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  return dist;
+}
+
+/** A GET that shows the bytes as sent, for checking compression. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built client', () => {
+  let f: Fixture;
+  let dist: string;
+  beforeAll(async () => {
+    dist = makeDist();
+    f = await startFixture({ distDir: dist });
+  });
+  afterAll(async () => {
+    await f.stop();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'index'],
+    ['/games', 'games'],
+    ['/live?id=3', 'live'],
+    ['/games.html', 'games'],
+  ])('%s serves the %s page, revalidated on every visit', async (path, page) => {
+    const response = await f.get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toContain(`<h1>${page}</h1>`);
+  });
+
+  it('caches hashed assets for good and other files for a while', async () => {
+    const asset = await f.get('/assets/games-a1b2c3.js');
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const icon = await f.get('/images/icons/like.png');
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/png');
+    expect(icon.headers.get('cache-control')).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses with %s when the browser accepts it', async (encoding, decompress) => {
+    const response = await rawGet(`${f.server.url}/assets/games-a1b2c3.js`, { 'accept-encoding': encoding });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.body.length).toBeLessThan(SCRIPT.length / 2);
+    expect(decompress(response.body).toString()).toBe(SCRIPT);
+  });
+
+  it('answers an unknown page with a 404', async () => {
+    const response = await f.get('/no-such-page');
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('without a built client', () => {
+  let f: Fixture;
+  let empty: string;
+  beforeAll(async () => {
+    empty = mkdtempSync(join(tmpdir(), 'velmora-nodist-'));
+    f = await startFixture({ distDir: join(empty, 'dist') });
+  });
+  afterAll(async () => {
+    await f.stop();
+    rmSync(empty, { recursive: true, force: true });
+  });
+
+  it('says to run the build on every page and still serves the API', async () => {
+    for (const path of ['/', '/games']) {
+      const response = await f.get(path);
+      expect(response.status).toBe(503);
+      expect(await response.text()).toContain('npm run build');
+    }
+    expect((await f.get('/api/tabla')).status).toBe(200);
+  });
+});
+
+describe('pictures and banners', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  const address = (path: string): string => (path.startsWith('./') ? `/medias/${path.slice(2)}` : path);
+
+  it('serves every picture the records name', async () => {
+    const db = f.server.db;
+    const paths = [
+      ...(db
+        .prepare(
+          'SELECT foto AS p FROM teams UNION SELECT foto_header FROM teams UNION SELECT camiseta_local FROM teams UNION SELECT camiseta_visita FROM teams',
+        )
+        .all() as { p: string }[]),
+      ...(db
+        .prepare(
+          "SELECT foto AS p FROM players WHERE team_id = 7 AND foto <> '' UNION SELECT foto_miniatura FROM players WHERE team_id = 7 AND foto <> '' UNION SELECT foto_header_biografia FROM players WHERE team_id = 7 AND foto <> ''",
+        )
+        .all() as { p: string }[]),
+      ...(db.prepare("SELECT imagen AS p FROM news WHERE imagen <> '' LIMIT 10").all() as { p: string }[]),
+      ...(db
+        .prepare("SELECT DISTINCT foto_externa AS p FROM users WHERE foto_externa <> '' LIMIT 5")
+        .all() as { p: string }[]),
+      ...(db.prepare('SELECT DISTINCT avatar AS p FROM tweets LIMIT 5').all() as { p: string }[]),
+      ...(db.prepare('SELECT ruta AS p FROM fan_post_pictures LIMIT 3').all() as { p: string }[]),
+    ].map((row) => row.p);
+    const ticker = db.prepare('SELECT contenido FROM ticker_events WHERE match_id = 36').all() as {
+      contenido: string;
+    }[];
+    for (const { contenido } of ticker) {
+      const { type, data } = JSON.parse(contenido) as { type: string; data: Record<string, unknown> };
+      if (type === 'flickr') paths.push(String(data.path));
+      if (type === 'image') paths.push(String((data.file as { url: string }).url));
+      if (type === 'facebook' || (type === 'responce' && data.foto)) paths.push(String(data.foto));
+    }
+    expect(paths.length).toBeGreaterThan(150);
+    for (const path of new Set(paths)) {
+      const response = await f.get(address(path));
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get('content-type'), path).toMatch(/^image\/svg\+xml/);
+      expect(await response.text(), path).toMatch(/^<svg /);
+    }
+  });
+
+  it('answers 404 for a picture of nothing', async () => {
+    for (const path of [
+      '/medias/fotos/equipos/999.svg',
+      '/medias/fotos/jugadores/abc.svg',
+      '/medias/avatares/u9999.svg',
+    ]) {
+      expect((await f.get(path)).status, path).toBe(404);
+    }
+  });
+
+  it('serves the default profile picture as a JPEG', async () => {
+    const response = await f.get('/static/images/image-perfil.jpg');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await response.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('serves uploads from the data dir and never as a page', async () => {
+    writeFileSync(join(f.dataDir, 'uploads', 'foto-1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const response = await f.get('/medias/uploads/foto-1.png');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toContain('sandbox');
+    expect((await f.get('/medias/uploads/%2e%2e/velmora.sqlite')).status).toBe(404);
+  });
+
+  it.each([
+    [
+      '/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Smartphone/games-today/1123456789@x21',
+      'games-today · x21',
+    ],
+    ['/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Tablet/news-all/1987@x13', 'news-all · x13'],
+    ['/RealMedia/ads/cualquier-cosa', 'cualquier-cosa'],
+  ])('answers the ad address %s with a banner naming its slot', async (path, words) => {
+    const response = await f.get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    const svg = await response.text();
+    expect(svg).toContain(words);
+    expect(svg).toMatch(/width="320" height="50"/);
+  });
+
+  it('escapes markup that an ad address carries', async () => {
+    const svg = await (await f.get('/RealMedia/ads/x/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E/1@x21')).text();
+    expect(svg).not.toContain('<img');
+    expect(svg).toContain('&lt;img src=x onerror=alert(1)&gt; · x21');
+  });
+});
