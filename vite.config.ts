@@ -1,6 +1,8 @@
-import { cpSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { cpSync, readdirSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import { SETTING_NAMES } from './app/settingNames.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'app/pages');
@@ -24,6 +26,46 @@ function copyImages(): Plugin {
   };
 }
 
+// A screen's code is a chunk of its own that the router imports; the page names it in a
+// modulepreload hint so the browser fetches it beside the start script instead of after it.
+function preloadScreenChunks(): Plugin {
+  const table = readFileSync(resolve(import.meta.dirname, 'app/shell/routingTable.ts'), 'utf8');
+  const screenModule = new Map<string, string>();
+  for (const [, page = '', path = ''] of table.matchAll(/'?([a-z-]+)'?: \(\) => import\('\.\.\/(screens\/[^']+)'\)/g)) {
+    screenModule.set(page, basename(path));
+  }
+  const chunkFor = (bundle: OutputBundle, module: string): OutputChunk | undefined =>
+    Object.values(bundle).find(
+      (item): item is OutputChunk =>
+        item.type === 'chunk' && item.isDynamicEntry && (item.facadeModuleId ?? '').endsWith(`/${module}.ts`),
+    );
+  const withStaticImports = (bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> => {
+    if (seen.has(chunk.fileName)) return seen;
+    seen.add(chunk.fileName);
+    for (const file of chunk.imports) {
+      const imported = bundle[file];
+      if (imported?.type === 'chunk') withStaticImports(bundle, imported, seen);
+    }
+    return seen;
+  };
+  return {
+    name: 'velmora-preload-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        const module = screenModule.get(basename(ctx.filename, '.html'));
+        const chunk = ctx.bundle && module ? chunkFor(ctx.bundle, module) : undefined;
+        if (!ctx.bundle || !chunk) return [];
+        const entryImports = new Set(ctx.chunk ? withStaticImports(ctx.bundle, ctx.chunk) : []);
+        return [...withStaticImports(ctx.bundle, chunk)]
+          .filter((file) => !entryImports.has(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
 // Settings are read once, at build time, from the environment; an unset one stays
 // undefined and falls back to the demo server in app/settings.ts.
 const settings = Object.fromEntries(
@@ -41,5 +83,5 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: pages },
   },
-  plugins: [copyImages()],
+  plugins: [copyImages(), preloadScreenChunks()],
 });
