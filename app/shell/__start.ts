@@ -1,6 +1,27 @@
+import '../styles/common.css';
+import { log } from '../data/log';
 import { startAnalytics } from '../services/analytics';
+import { bindCommonControls } from './commonControls';
+import { uri } from './loadTimeState';
+import { setUpSideMenu } from './setUpSideMenu';
+import { setUpTabs } from './tabs';
+
+/**
+ * `login` has no set-up in the routing table: its sign-in entries are bound here, from a
+ * chunk of their own so that no other screen carries the sign-in dialogues.
+ */
+function startPageHooks(): void {
+  if (uri !== 'login') return;
+  import('../screens/accounts/socialSignIn')
+    .then((screen) => screen.bindLoginEntries())
+    .catch((error: unknown) => log('login entries could not load:', error));
+}
 
 /** The common interactions of every screen, bound after the screen's own handlers. */
 export function __start(): void {
   startAnalytics();
+  setUpTabs(document);
+  setUpSideMenu();
+  bindCommonControls();
+  startPageHooks();
 }

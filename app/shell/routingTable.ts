@@ -13,7 +13,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   favorities: notReady('favorities'),
   league: notReady('leaguePage'),
   live: notReady('livePage'),
-  'login-email': notReady('loginEmail'),
+  'login-email': () => import('../screens/accounts/loginEmail').then((m) => m.loginEmail),
   'my-profile': notReady('myProfile'),
   'news-all': notReady('newsAll'),
   'news-favorities': notReady('newsFavorities'),

@@ -29,7 +29,13 @@ export function renderSideMenu(): void {
   render(
     html`<div class="menu-search">
         <label class="visually-hidden" for="menu-search-field">Buscar equipo</label>
-        <input id="menu-search-field" class="menu-search-field" type="search" placeholder="Buscar" autocomplete="off" />
+        <input
+          id="menu-search-field"
+          class="menu-search-field"
+          type="search"
+          placeholder="Buscar"
+          autocomplete="off"
+        />
       </div>
       <ul class="menu-entries">
         ${FIXED_ENTRIES.map(
@@ -96,12 +102,15 @@ export function _loadSearch(): void {
   void request<unknown>(() => getJson('/api/tabla', [], { auth: 'never' }), {
     success: (rows) => {
       addTeamEntries(rows);
-      root.dispatchEvent(new CustomEvent('menu-entries-changed'));
       const noResults = root.querySelector<HTMLElement>('.menu-no-results');
       if (noResults) noResults.hidden = true;
+      // Set up again: a search typed before the teams came takes them in.
+      root.dispatchEvent(new CustomEvent('menu-entries-changed'));
     },
   });
-  root.querySelector<HTMLInputElement>('.menu-search-field')?.addEventListener('keyup', (event) => {
-    menuSearch((event.currentTarget as HTMLInputElement).value);
-  });
+  const field = root.querySelector<HTMLInputElement>('.menu-search-field');
+  const search = (): void => menuSearch(field?.value ?? '');
+  field?.addEventListener('keyup', search);
+  // Pasting, dictation and the field's own clear button change the text without a key.
+  field?.addEventListener('input', search);
 }

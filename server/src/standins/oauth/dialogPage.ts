@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /**
  * The small HTML pages of the sign-in dialogues. Every value that comes from
  * the request goes through escapeHtml; the page markup is ours alone.
@@ -104,13 +105,12 @@ export function sendErrorPage(
 }
 
 /** The page the provider sends the in-app browser back to; the app recognises its address and closes it. */
+// The client's own callback page hands the provider's answer back to the window that
+// opened the dialogue; the stand-in serves it at the callback address the settings name.
+const callbackPage = readFileSync(new URL('../../../../app/pages/oauth-callback.html', import.meta.url), 'utf8');
+
 export function sendCallbackPage(reply: FastifyReply): FastifyReply {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .send(
-      '<!doctype html>\n<html lang="es"><head><meta charset="utf-8"><title>Inicio de sesión</title></head><body></body></html>\n',
-    );
+  return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(callbackPage);
 }
 
 /** A neutral round picture for the demo accounts' `foto_externa`; the colour depends only on the numeric user id. */

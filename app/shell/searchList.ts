@@ -1,0 +1,34 @@
+// The magnifier shows only while the field is empty, where it stands in for the typing.
+export const SEARCH_LIST_EMPTY_BACKGROUND = '#fff url("images/icons/loupe.png") no-repeat 100px center';
+export const SEARCH_LIST_TYPED_BACKGROUND = '#fff';
+
+export interface SearchListResult {
+  background: string;
+  shown: boolean[];
+}
+
+/** Which entries a filter text keeps, and how the field looks with it. */
+export function filterEntries(text: string, entries: readonly string[]): SearchListResult {
+  const wanted = text.toLowerCase();
+  return {
+    background: wanted === '' ? SEARCH_LIST_EMPTY_BACKGROUND : SEARCH_LIST_TYPED_BACKGROUND,
+    shown: entries.map((entry) => entry.toLowerCase().includes(wanted)),
+  };
+}
+
+/** The entries a filter field works on: the children of the list it names in `aria-controls`. */
+function filteredEntries(field: HTMLInputElement): HTMLElement[] {
+  const list = document.getElementById(field.getAttribute('aria-controls') ?? '');
+  return list ? [...list.children].filter((child): child is HTMLElement => child instanceof HTMLElement) : [];
+}
+
+/** Runs on each key release in the list filter field. */
+export function searchList(field: HTMLInputElement): void {
+  const entries = filteredEntries(field);
+  const result = filterEntries(
+    field.value,
+    entries.map((entry) => entry.textContent ?? ''),
+  );
+  field.style.background = result.background;
+  entries.forEach((entry, index) => (entry.hidden = !result.shown[index]));
+}
