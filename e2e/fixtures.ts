@@ -45,6 +45,8 @@ async function registerFan(page: Page, baseURL: string, favourite = ''): Promise
 }
 
 export const test = base.extend<{ signIn: () => Promise<SignIn>; signInNewFan: (favourite?: string) => Promise<SignIn> }>({
+  // Playwright reads a fixture's dependencies from this pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     await use(process.env.BASE_URL);
   },

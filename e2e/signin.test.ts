@@ -196,8 +196,10 @@ test.describe('social sign-in', () => {
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Iniciar sesión con Facebook' }).click();
     const dialogue = await opened;
+    // The window may close as soon as it is answered: listen before answering.
+    const closed = dialogue.waitForEvent('close');
     await dialogue.getByRole('button', { name: /^Continuar como/ }).click();
-    await dialogue.waitForEvent('close');
+    await closed;
     await expectSignedInOnGames(page, partidos, 'facebook');
 
     expect(social).toHaveLength(1);
@@ -216,8 +218,10 @@ test.describe('social sign-in', () => {
     const opened = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Iniciar sesión con Twitter' }).click();
     const dialogue = await opened;
+    // The window may close as soon as it is answered: listen before answering.
+    const closed = dialogue.waitForEvent('close');
     await dialogue.getByRole('button', { name: 'Autorizar aplicación' }).click();
-    await dialogue.waitForEvent('close');
+    await closed;
     await expectSignedInOnGames(page, partidos, 'twitter');
 
     expect(social).toHaveLength(1);

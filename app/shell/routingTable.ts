@@ -12,7 +12,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
   favorities: notReady('favorities'),
   league: notReady('leaguePage'),
-  live: notReady('livePage'),
+  live: () => import('../screens/matches/livePage').then((m) => m.livePage),
   'login-email': () => import('../screens/accounts/loginEmail').then((m) => m.loginEmail),
   'my-profile': notReady('myProfile'),
   'news-all': notReady('newsAll'),
@@ -20,7 +20,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'news-read': notReady('newsRead'),
   player: notReady('playerPage'),
   'predictions-all': notReady('predictionsAll'),
-  'rate-player-game': notReady('ratePlayerGame'),
+  'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
   team: notReady('teamPage'),
   'user-register': notReady('userRegister'),
 };

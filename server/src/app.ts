@@ -5,19 +5,40 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { registerAdRoutes } from './ads';
 import { registerAccountRoutes } from './api/account';
+import { registerCommentRoutes } from './api/comments';
 import type { ApiContext } from './api/context';
+import { registerEditorRoutes } from './api/editor';
 import { installErrorHandler } from './api/errors';
+import { registerFanPostRoutes } from './api/fanPosts';
 import { registerLeagueRoutes } from './api/league';
 import { registerMatchRoutes } from './api/matches';
 import { registerNewsRoutes } from './api/news';
 import { registerPlayerRoutes } from './api/players';
+import { registerProfileRoutes } from './api/profile';
 import { registerSocialRoutes } from './api/social';
 import { registerTeamRoutes } from './api/teams';
 import { registerVoteRoutes } from './api/votes';
 import type { Clock } from './clock';
 import { parseFormBody } from './formBody';
+import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
+import { registerPredictionPages } from './predictions/predictionPages';
+import { pubnubKeysFromEnv, pubnubStandIn } from './realtime/pubnubStandIn';
+import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
+import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStandIns';
+import { registerAnalyticsStandIn } from './standins/analytics';
+import { registerMatchWidget } from './standins/matchWidget';
+import { registerOutsidePages } from './standins/outsidePages';
 import { MISSING_BUILD, clientMissing, registerClient } from './static';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The in-process side of the real-time channel: server code publishes here. */
+    realtime: RealtimeHub;
+    /** The live-match simulator, present when the app was built with it on. */
+    liveSimulator: LiveSimulator | null;
+  }
+}
 
 export interface AppOptions {
   db: Database.Database;
@@ -25,7 +46,13 @@ export interface AppOptions {
   dataDir: string;
   distDir: string;
   simulator: boolean;
+  /** One match minute of the simulator, in milliseconds of wall time. */
+  simulatorMinuteMs?: number;
+  simulatorSeed?: number;
+  /** The editors' key; without one the editor endpoint is off. */
+  editorKey?: string;
   logger?: boolean;
+  env?: NodeJS.ProcessEnv;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -36,6 +63,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: true,
   });
   const ctx: ApiContext = { db: options.db, clock: options.clock };
+  const env = options.env ?? process.env;
+  const hub = createRealtimeHub();
+  app.decorate('realtime', hub as RealtimeHub);
 
   app.decorateRequest('user', null);
   installErrorHandler(app);
@@ -60,12 +90,34 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerPlayerRoutes(app, ctx);
   registerNewsRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerProfileRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+  await registerFanPostRoutes(app, ctx, options.dataDir);
+  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey);
 
-  // ---- Real-time channel (PubNub stand-in) -------------------------------------------
-  // The plugin in ./realtime/ is registered here, e.g.
-  //   await app.register(pubnubStandIn, { hub, publishKey, subscribeKey });
-  // `options.simulator` says whether the live-match simulator should run on its channels.
-  // -------------------------------------------------------------------------------------
+  registerPredictionPages(app, ctx);
+  registerMatchWidget(app, options.db);
+  registerOutsidePages(app);
+  await registerAnalyticsStandIn(app);
+  await app.register(pubnubStandIn, { hub, ...pubnubKeysFromEnv(env) });
+  await app.register(oauthStandIns, oauthSettingsFromEnv(env));
+
+  const simulator = options.simulator
+    ? createLiveSimulator({
+        db: options.db,
+        hub,
+        clock: options.clock,
+        ...(options.simulatorMinuteMs !== undefined ? { minuteMs: options.simulatorMinuteMs } : {}),
+        ...(options.simulatorSeed !== undefined ? { seed: options.simulatorSeed } : {}),
+        onError: (error) => console.error('live simulator:', error),
+      })
+    : null;
+  app.decorate('liveSimulator', simulator);
+  if (simulator) {
+    app.addHook('onReady', async () => simulator.start());
+    // Stopped before the connections go and the database closes, so no minute is played on a closed file.
+    app.addHook('preClose', async () => simulator.stop());
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

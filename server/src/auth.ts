@@ -155,6 +155,12 @@ export function requireUser(db: Database.Database) {
   };
 }
 
+/** The user `requireUser` let through; a guest reaching here is a wiring fault, not a refusal. */
+export function signedInUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Error('requireUser let a guest through');
+  return request.user;
+}
+
 /**
  * The user whose e-mail and password match, or undefined. An unknown address costs the
  * same scrypt work as a wrong password, so timing does not tell which addresses exist.

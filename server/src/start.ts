@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { createClock, parseNow, resolveTimeZone } from './clock';
+import { alignSeedToToday } from './db/alignSeedDay';
 import { openDatabase } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
 
@@ -15,7 +16,13 @@ export interface DemoServerOptions {
   now?: string | Date;
   /** Zone whose days cut previous, today's and coming matches; `DEMO_TZ` or the machine's zone otherwise. */
   timeZone?: string;
+  /** The live-match simulator; on unless turned off. */
   simulator?: boolean;
+  /** Wall time of one simulated match minute (60 s by default). */
+  simulatorMinuteMs?: number;
+  simulatorSeed?: number;
+  /** The editors' key (`EDITOR_KEY`); without one the editor endpoint is off. */
+  editorKey?: string;
   distDir?: string;
   logger?: boolean;
 }
@@ -34,8 +41,9 @@ export function demoPassword(): string {
 }
 
 /**
- * Starts the demo content server. A data dir without a seeded database is seeded first;
- * one that has it is used as it is, whatever `now` says.
+ * Starts the demo content server. A data dir without a seeded database is seeded first.
+ * One that has it is used as it is when `now` fixes the clock; on the real clock, a seed
+ * from another day is first moved to today (see alignSeedToToday).
  */
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const timeZone = resolveTimeZone(options.timeZone ?? (process.env.DEMO_TZ || undefined));
@@ -43,12 +51,16 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const db = openDatabase(options.dataDir);
   try {
     if (!isSeeded(db)) await seedDatabase(db, { now: clock.now(), timeZone, demoPassword: demoPassword() });
+    else if (parseNow(options.now) === undefined) alignSeedToToday(db, clock);
     const app = await buildApp({
       db,
       clock,
       dataDir: options.dataDir,
       distDir: resolve(options.distDir ?? resolve(REPO_ROOT, 'dist')),
       simulator: options.simulator ?? true,
+      ...(options.simulatorMinuteMs !== undefined ? { simulatorMinuteMs: options.simulatorMinuteMs } : {}),
+      ...(options.simulatorSeed !== undefined ? { simulatorSeed: options.simulatorSeed } : {}),
+      ...(options.editorKey ? { editorKey: options.editorKey } : {}),
       logger: options.logger ?? false,
     });
     const host = options.host ?? '127.0.0.1';

@@ -1,8 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, requireUser, signInWithPassword, touchLastLogin, type UserRow } from '../auth';
+import {
+  insertUser,
+  issueToken,
+  requireUser,
+  signInWithPassword,
+  touchLastLogin,
+  type UserRow,
+} from '../auth';
 import { stmt } from '../db/statements';
+import { iso } from '../isoDate';
+import { verifyFacebookToken, verifyTwitterToken } from '../standins/oauth/verifyTokens';
+import { JSON_BODY_LIMIT, choiceField, jsonBody, textField } from './body';
 import type { ApiContext } from './context';
-import { badRequest } from './errors';
+import { HttpError, badRequest } from './errors';
 import { favouriteTeamIds, teamRecord, type TeamRow } from './records';
 
 /** The user record of a sign-in answer (`userapp`), kept by the client as the signed-in user. */
@@ -50,6 +60,40 @@ export function signInAnswer(ctx: ApiContext, user: UserRow) {
   return { user: true, auth: issueToken(ctx.db, user.id), userapp: userRecord(fresh) };
 }
 
+interface SocialIdentity {
+  proveedor: 'facebook' | 'twitter';
+  providerUserId: string;
+  name: string;
+  picture: string;
+}
+
+/** The account of a provider identity: found by the provider's user id, or made on first sign-in. */
+function socialAccount(ctx: ApiContext, identity: SocialIdentity): UserRow {
+  const { db } = ctx;
+  const found = stmt(db, 'SELECT * FROM users WHERE proveedor = ? AND proveedor_id = ?').get(
+    identity.proveedor,
+    identity.providerUserId,
+  ) as UserRow | undefined;
+  if (found) {
+    // The provider's picture may have changed; the name is the user's own since the profile can edit it.
+    stmt(db, 'UPDATE users SET foto_externa = ? WHERE id = ?').run(identity.picture, found.id);
+    return found;
+  }
+  const [first = '', ...rest] = identity.name.trim().split(/\s+/);
+  const id = insertUser(db, {
+    nombre: first,
+    apellido: rest.join(' '),
+    email: null,
+    proveedor: identity.proveedor,
+    proveedorId: identity.providerUserId,
+    fotoExterna: identity.picture,
+    dateJoined: iso(ctx.clock.now()),
+  });
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+const PROVIDER_TOKEN = { max: 1024 } as const;
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
 
@@ -62,7 +106,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const user = await signInWithPassword(db, email, password);
     // A wrong e-mail or password is an answer, not a failure: the client shows its own alert.
     if (!user) return { error: 'Usuario inválido' };
-    return signInAnswer(ctx, user);
+    return db.transaction(() => signInAnswer(ctx, user))();
+  });
+
+  // "tw" and "fb" are the words "true" and "false" as text; exactly one of them is "true".
+  app.post('/api/loginsocial', { bodyLimit: JSON_BODY_LIMIT }, async (request) => {
+    const body = jsonBody(request);
+    const tw = choiceField(body, 'tw', ['true', 'false']) === 'true';
+    const fb = choiceField(body, 'fb', ['true', 'false']) === 'true';
+    if (tw === fb) throw badRequest('"tw" o "fb" debe ser "true", y solo uno de los dos');
+    const token = textField(body, 'token', PROVIDER_TOKEN);
+    const secret = textField(body, 'token_secret', { ...PROVIDER_TOKEN, allowEmpty: true });
+    let identity: SocialIdentity | null = null;
+    if (fb) {
+      const found = verifyFacebookToken(token);
+      if (found) identity = { proveedor: 'facebook', ...found };
+    } else {
+      const found = verifyTwitterToken(token, secret);
+      if (found) identity = { proveedor: 'twitter', ...found };
+    }
+    if (!identity) throw new HttpError(401, 'El proveedor no reconoce el token');
+    const known = identity;
+    return db.transaction(() => signInAnswer(ctx, socialAccount(ctx, known)))();
   });
 
   app.get('/api/informacion', { preHandler: requireUser(db) }, async (request) => {

@@ -12,7 +12,7 @@ export const NEWS_PAGE_SIZE = 10;
 /** The picture shown beside a comment of someone who has no outside picture. */
 const DEFAULT_COMMENT_PICTURE = '/static/images/image-perfil.jpg';
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   user_id: number;
   texto: string;

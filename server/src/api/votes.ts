@@ -1,15 +1,21 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { userFromRequest } from '../auth';
+import { requireUser, signedInUser, userFromRequest, type UserRow } from '../auth';
 import { stmt } from '../db/statements';
+import { iso } from '../isoDate';
+import { JSON_BODY_LIMIT, idField, jsonBody, markField, type JsonBody } from './body';
 import type { ApiContext } from './context';
+import { badRequest } from './errors';
 import { moreMatches } from './matches';
 import {
   POSITION_ORDER,
   favouriteTeamIds,
   findMatch,
+  findPlayer,
+  findTeam,
   matchRecord,
   roundMark,
+  type MatchRow,
   type PlayerRow,
 } from './records';
 import { idQuery } from './schemas';
@@ -132,7 +138,91 @@ export function votesAnswer(ctx: ApiContext, matchId: number, userId: number | u
   };
 }
 
+/** The answer the screens know for a vote on an item the user had already marked; spelled so. */
+export const ALREADY_EXISTS = 'alredy exits';
+export const VOTE_STORED = 'voto registrado';
+
+interface VoteTarget {
+  match: MatchRow;
+  teamId: number;
+  playerId: number | null;
+}
+
+/** The match and one of its two teams, as a vote names them. */
+function voteTeam(db: Database.Database, body: JsonBody): { match: MatchRow; teamId: number } {
+  const match = findMatch(db, idField(body, 'partido_id'));
+  const team = findTeam(db, idField(body, 'equipo_id'));
+  if (team.id !== match.equipo_local_id && team.id !== match.equipo_visita_id)
+    throw badRequest(`El equipo ${team.id} no juega el partido ${match.id}`);
+  return { match, teamId: team.id };
+}
+
+/**
+ * Stores a user's mark on one item. A second vote on the same item keeps the user's newest
+ * mark but is not a new vote: it answers "alredy exits", so the screens do not count it twice.
+ */
+function castVote(ctx: ApiContext, user: UserRow, target: VoteTarget, nota: number) {
+  const { db } = ctx;
+  const { match, teamId, playerId } = target;
+  return db.transaction(() => {
+    const existing = (
+      playerId === null
+        ? stmt(
+            db,
+            'SELECT id FROM votes WHERE user_id = ? AND match_id = ? AND team_id = ? AND player_id IS NULL',
+          ).get(user.id, match.id, teamId)
+        : stmt(db, 'SELECT id FROM votes WHERE user_id = ? AND match_id = ? AND player_id = ?').get(
+            user.id,
+            match.id,
+            playerId,
+          )
+    ) as { id: number } | undefined;
+    if (existing) stmt(db, 'UPDATE votes SET nota = ? WHERE id = ?').run(nota, existing.id);
+    else
+      stmt(
+        db,
+        'INSERT INTO votes (user_id, match_id, team_id, player_id, nota, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(user.id, match.id, teamId, playerId, nota, iso(ctx.clock.now()));
+    const tally = (
+      playerId === null
+        ? stmt(
+            db,
+            'SELECT AVG(nota) AS puntaje, COUNT(*) AS cantidad FROM votes WHERE match_id = ? AND team_id = ? AND player_id IS NULL',
+          ).get(match.id, teamId)
+        : stmt(
+            db,
+            'SELECT AVG(nota) AS puntaje, COUNT(*) AS cantidad FROM votes WHERE match_id = ? AND player_id = ?',
+          ).get(match.id, playerId)
+    ) as Tally;
+    return {
+      operation_message: existing ? ALREADY_EXISTS : VOTE_STORED,
+      puntaje: roundMark(tally.puntaje),
+      cantidad: tally.cantidad,
+      puntaje_usuario: nota,
+    };
+  })();
+}
+
 export function registerVoteRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+  const always = { bodyLimit: JSON_BODY_LIMIT, preHandler: requireUser(db) };
+
+  app.post('/api/votar_por_jugador', always, async (request) => {
+    const body = jsonBody(request);
+    const nota = markField(body, 'nota');
+    const player = findPlayer(db, idField(body, 'jugador_id'));
+    const { match, teamId } = voteTeam(db, body);
+    if (player.team_id !== teamId) throw badRequest(`El jugador ${player.id} no es del equipo ${teamId}`);
+    return castVote(ctx, signedInUser(request), { match, teamId, playerId: player.id }, nota);
+  });
+
+  app.post('/api/votar_por_equipo', always, async (request) => {
+    const body = jsonBody(request);
+    const nota = markField(body, 'nota');
+    const { match, teamId } = voteTeam(db, body);
+    return castVote(ctx, signedInUser(request), { match, teamId, playerId: null }, nota);
+  });
+
   app.get<{ Querystring: { id_partido: number } }>(
     '/api/votos',
     { schema: idQuery('id_partido') },

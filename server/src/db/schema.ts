@@ -257,6 +257,31 @@ CREATE TABLE IF NOT EXISTS comment_reports (
   created_at TEXT NOT NULL
 );
 
+-- The prediction game: questions on a match, before kick-off ("previa") or while it is
+-- played ("vivo"); respuesta is the right option once the question is settled.
+CREATE TABLE IF NOT EXISTS prediction_questions (
+  id INTEGER PRIMARY KEY,
+  match_id INTEGER NOT NULL REFERENCES matches(id) ON DELETE CASCADE,
+  clave TEXT NOT NULL,
+  momento TEXT NOT NULL CHECK (momento IN ('previa', 'vivo')),
+  pregunta TEXT NOT NULL,
+  opciones TEXT NOT NULL CHECK (json_valid(opciones)),
+  minuto_cierre INTEGER,
+  goles_base INTEGER,
+  respuesta TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (match_id, clave)
+);
+
+CREATE TABLE IF NOT EXISTS prediction_answers (
+  question_id INTEGER NOT NULL REFERENCES prediction_questions(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opcion TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (question_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS prediction_answers_user ON prediction_answers (user_id);
+
 CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -268,6 +293,8 @@ CREATE TABLE IF NOT EXISTS feedback (
 /** Applies the connection settings and creates whatever table is missing. */
 export function applySchema(db: Database.Database): void {
   db.pragma('journal_mode = WAL');
+  // A write is answered only after it is on disk: a crash or power cut loses nothing answered as done.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   // Concurrent readers (the simulator, tests) wait briefly instead of failing on a busy file.
   db.pragma('busy_timeout = 5000');
@@ -297,5 +324,7 @@ export const TABLE_NAMES = [
   'comments',
   'comment_likes',
   'comment_reports',
+  'prediction_questions',
+  'prediction_answers',
   'feedback',
 ] as const;

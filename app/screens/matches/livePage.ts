@@ -1,0 +1,125 @@
+import { render } from 'lit-html';
+import { guard } from '../../data/guard';
+import { log } from '../../data/log';
+import { login } from '../../data/loginStore';
+import { createCarousel, type Carousel } from '../../platform/carousel';
+import { removeAds } from '../../services/ads';
+import { getURLParameter } from '../../shell/getURLParameter';
+import { setUpTabs } from '../../shell/tabs';
+import { hidePostButtons, showPostButtons } from './postButtons';
+import { refillGroupTable } from './groupTable';
+import { setCurrentPanel } from './liveHub';
+import { liveLineupPanel } from './liveLineupPanel';
+import type { LivePanel } from './livePanel';
+import { livePredictionPanel } from './livePredictionPanel';
+import { liveSocialPanel } from './liveSocialPanel';
+import { liveStatsPanel } from './liveStatsPanel';
+import { liveTickerPanel } from './liveTickerPanel';
+import { ratePlayerPanel, voteBlock } from './ratePlayerPanel';
+
+/** In carousel order; the index is the panel's identity everywhere on the screen. */
+const PANELS: readonly LivePanel[] = [
+  livePredictionPanel,
+  liveSocialPanel,
+  ratePlayerPanel,
+  liveTickerPanel,
+  liveLineupPanel,
+  liveStatsPanel,
+];
+
+const RATING = 2;
+const TICKER = 3;
+
+/** How far the strip scrolls for each panel: half the page's width divided by these. */
+export const STRIP_DIVISORS: readonly number[] = [20, 15, 1.4, 0.75, 0.45, 0.1];
+
+const MIN_PANEL_HEIGHT = '330px';
+
+let carousel: Carousel | undefined;
+
+const panelSections = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#live .panel')];
+const stripLinks = (): HTMLAnchorElement[] => [...document.querySelectorAll<HTMLAnchorElement>('.live-strip .strip-link')];
+const strip = (): HTMLElement | null => document.querySelector<HTMLElement>('.live-strip');
+const voteSlot = (): HTMLElement | null => document.getElementById('vote-block-slot');
+
+/** The strip's offset for a panel: an offset past the end stops at the end, as scrolling does. */
+export function stripOffset(index: number, pageWidth: number): number {
+  const divisor = STRIP_DIVISORS[index];
+  return divisor === undefined ? 0 : pageWidth / 2 / divisor;
+}
+
+function markStrip(index: number): void {
+  stripLinks().forEach((link, i) => {
+    const current = i === index;
+    link.classList.toggle('active', current);
+    link.setAttribute('aria-selected', String(current));
+    link.tabIndex = current ? 0 : -1;
+  });
+}
+
+function showControls(index: number): void {
+  const slot = voteSlot();
+  if (slot) slot.hidden = index !== RATING;
+  if (index === TICKER && login) showPostButtons();
+}
+
+/** The same steps on every change of the current panel, in this order. */
+function panelChange(index: number): void {
+  setCurrentPanel(index);
+  removeAds();
+  const slot = voteSlot();
+  if (slot) slot.hidden = true;
+  hidePostButtons();
+  for (const section of panelSections()) {
+    section.style.height = 'auto';
+    section.style.minHeight = MIN_PANEL_HEIGHT;
+  }
+  PANELS.forEach((panel, i) => guard(`clear panel ${i}`, () => panel.clear()));
+  markStrip(index);
+  guard(`load panel ${index}`, () => PANELS[index]?.load());
+  strip()?.scrollTo({ left: stripOffset(index, document.documentElement.clientWidth), behavior: 'instant' });
+  showControls(index);
+}
+
+function bindStrip(): void {
+  const links = stripLinks();
+  links.forEach((link, index) => {
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      carousel?.scrollTo(index);
+    });
+    link.addEventListener('keydown', (event) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+      if (step === 0) return;
+      event.preventDefault();
+      const next = (index + step + links.length) % links.length;
+      carousel?.scrollTo(next);
+      links[next]?.focus();
+    });
+  });
+}
+
+/** Set-up of the live screen: six panels in a carousel, the ticker first unless `page` asks for the rating. */
+export function livePage(): void {
+  try {
+    panelSections().forEach((section, i) => {
+      const panel = PANELS[i];
+      if (panel) render(panel.layout(), section);
+    });
+    const slot = voteSlot();
+    if (slot) {
+      render(voteBlock.layout(), slot);
+      voteBlock.bind();
+    }
+    setUpTabs(document);
+    const first = getURLParameter('page') === null ? TICKER : RATING;
+    const viewport = document.querySelector<HTMLElement>('#live .carousel-viewport');
+    if (!viewport) throw new Error('the live screen has no carousel');
+    carousel = createCarousel(viewport, { startIndex: first, onChange: panelChange });
+    panelChange(first);
+    bindStrip();
+    document.querySelector('#live-panel-3 a.tab[href="#live-table"]')?.addEventListener('click', refillGroupTable);
+  } catch (error) {
+    log('livePage set-up stopped:', error);
+  }
+}

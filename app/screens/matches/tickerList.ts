@@ -1,0 +1,127 @@
+import { render, type TemplateResult } from 'lit-html';
+import { mountVideoPlayer } from '../../pages/live/ticker.templates';
+import { liveView, rowSentence, type TickerEvent } from '../../views/liveView';
+import { announce } from './liveAnnouncer';
+
+// A long answer is drawn a slice at a time so that no frame waits on the whole of it:
+// the newest rows, at the top, come first, the rest follow between frames. Each slice
+// sits in a block of its own that the browser neither lays out nor paints while it is
+// off screen, so a match of thousands of events costs what the visible part costs.
+const SLICE_BUDGET_MS = 8;
+const FIRST_SLICE_ROWS = 20;
+const ROW_HEIGHT_GUESS_PX = 140;
+
+// Players start a screen and a half before their row scrolls into view.
+const PLAYER_MARGIN = '150% 0px';
+let players: IntersectionObserver | undefined;
+
+function startPlayersNear(root: Element): void {
+  const frames = root.querySelectorAll<HTMLElement>('.video-frame[data-player]');
+  if (frames.length === 0) return;
+  if (typeof IntersectionObserver === 'undefined') {
+    frames.forEach(mountVideoPlayer);
+    return;
+  }
+  players ??= new IntersectionObserver(
+    (entries, observer) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        mountVideoPlayer(entry.target as HTMLElement);
+      }
+    },
+    { rootMargin: PLAYER_MARGIN },
+  );
+  frames.forEach((frame) => players?.observe(frame));
+}
+
+function rowElement(template: TemplateResult): Element | null {
+  const fragment = document.createDocumentFragment();
+  render(template, fragment);
+  return fragment.firstElementChild;
+}
+
+/**
+ * The ticker list of one visit of the panel. Every event added is drawn at the top of
+ * the event list; a record whose `id` is already in the list is not added again.
+ */
+export class TickerList {
+  readonly events: TickerEvent[] = [];
+  private readonly ids = new Set<string>();
+  private fetched: TickerEvent[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(private readonly container: HTMLElement) {}
+
+  private admit(event: TickerEvent): boolean {
+    if (event.id !== undefined && event.id !== null) {
+      const key = String(event.id);
+      if (this.ids.has(key)) return false;
+      this.ids.add(key);
+    }
+    this.events.push(event);
+    return true;
+  }
+
+  /** A row of the ticker fetch; the fetch's rows go up together when the answer has been walked. */
+  addFetched(event: TickerEvent): void {
+    if (this.admit(event)) this.fetched.push(event);
+  }
+
+  /**
+   * Puts the fetched rows on top, the last of the answer first: above every row already
+   * there, which came over the channel before the answer did.
+   */
+  drawFetched(): void {
+    const rows = this.fetched.reverse();
+    this.fetched = [];
+    if (rows.length === 0) return;
+    const anchor = this.container.firstChild;
+    let next = 0;
+    const slice = (): void => {
+      this.timer = undefined;
+      if (this.stopped) return;
+      const started = performance.now();
+      const block = document.createElement('div');
+      block.className = 'live-slice';
+      let drawn = 0;
+      // The first slice fills the screen; later ones take what fits in a frame, one row at least.
+      const least = next === 0 ? FIRST_SLICE_ROWS : 1;
+      while (next < rows.length) {
+        const event = rows[next++];
+        const view = event && liveView(event);
+        const element = view && rowElement(view.template);
+        if (element) block.append(element);
+        drawn++;
+        if (drawn >= least && performance.now() - started > SLICE_BUDGET_MS) break;
+      }
+      block.style.containIntrinsicSize = `auto ${drawn * ROW_HEIGHT_GUESS_PX}px`;
+      // Each slice goes just above the rows that were there before the answer, so the
+      // slices line up newest to oldest while channel rows keep arriving on top.
+      this.container.insertBefore(block, anchor?.parentNode === this.container ? anchor : null);
+      startPlayersNear(block);
+      if (next < rows.length) this.timer = setTimeout(slice, 0);
+    };
+    slice();
+  }
+
+  /** An event of the channel: drawn at once at the very top, and told to screen-reader users. */
+  addLive(event: TickerEvent): void {
+    if (!this.admit(event)) return;
+    const view = liveView(event);
+    if (!view) return;
+    const element = rowElement(view.template);
+    if (!element) return;
+    this.container.prepend(element);
+    startPlayersNear(element);
+    announce(rowSentence(view.row));
+  }
+
+  /** The panel's rows were cleared: slices still to draw are not drawn. */
+  stopDrawing(): void {
+    this.stopped = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,206 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { stmt } from '../db/statements';
+import { avatarOfUser } from '../db/seedTicker';
+import {
+  insertTickerEvent,
+  publishToMatch,
+  type ChannelMessage,
+  type EventContent,
+} from '../live/matchChannel';
+import { openLiveQuestion, settleQuestions } from '../predictions/questions';
+import type { RealtimeHub } from '../realtime/realtimeHub';
+import { JSON_BODY_LIMIT, idField, jsonBody, textField, type JsonBody } from './body';
+import type { ApiContext } from './context';
+import { HttpError, badRequest } from './errors';
+import { findFanPost } from './fanPosts';
+import { findMatch, matchRecord } from './records';
+import { idQuery } from './schemas';
+
+/** The kinds of ticker event the live screen can show. */
+export const EVENT_TYPES = [
+  'text',
+  'final',
+  'twit',
+  'tube',
+  'quote',
+  'flickr',
+  'responce',
+  'facebook',
+  'embedly',
+  'image',
+] as const;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** preHandler: the editors' key in `X-Editor-Key`, compared in constant time. */
+function requireEditor(key: string) {
+  const expected = digest(key);
+  return async function requireEditorHandler(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const given = request.headers['x-editor-key'];
+    if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return undefined;
+    return reply.code(401).send({ error: 'Se necesita la clave de editor' });
+  };
+}
+
+function contentField(body: JsonBody): EventContent {
+  let value = body.contenido;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch {
+      throw badRequest('"contenido" no es un JSON válido');
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest('Falta "contenido"');
+  const { type, data } = value as { type?: unknown; data?: unknown };
+  if (typeof type !== 'string' || !(EVENT_TYPES as readonly string[]).includes(type))
+    throw badRequest(`"contenido.type" debe ser uno de: ${EVENT_TYPES.join(', ')}`);
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw badRequest('"contenido.data" debe ser un objeto');
+  return { type, data: data as Record<string, unknown> };
+}
+
+function countField(body: JsonBody, key: string, max: number): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  const n = typeof value === 'string' && /^[0-9]{1,3}$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > max)
+    throw badRequest(`"${key}" debe ser un número de 0 a ${max}`);
+  return n;
+}
+
+interface PendingPostRow {
+  id: number;
+  texto: string;
+  estado: string;
+  created_at: string;
+  user_id: number;
+  first_name: string;
+  last_name: string;
+  ruta: string | null;
+}
+
+/**
+ * The editors' desk, on only when `EDITOR_KEY` is set: adds ticker events to a match,
+ * answers fans' questions (or shows their pictures) as "responce" events, moves the
+ * minute and the score, and opens live prediction questions. Every change is stored
+ * first and published on the match's channel once it is.
+ */
+export function registerEditorRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  hub: RealtimeHub,
+  editorKey: string,
+): void {
+  const { db } = ctx;
+  const editor = { bodyLimit: JSON_BODY_LIMIT, preHandler: requireEditor(editorKey) };
+
+  app.get<{ Querystring: { partido_id: number } }>(
+    '/api/editor/publicaciones',
+    { preHandler: requireEditor(editorKey), schema: idQuery('partido_id') },
+    async (request) => {
+      const match = findMatch(db, request.query.partido_id);
+      const rows = stmt(
+        db,
+        `SELECT p.id, p.texto, p.estado, p.created_at, u.id AS user_id, u.first_name, u.last_name,
+           (SELECT ruta FROM fan_post_pictures WHERE post_id = p.id) AS ruta
+         FROM fan_posts p JOIN users u ON u.id = p.user_id
+         WHERE p.match_id = ? AND p.estado = 'pendiente' ORDER BY p.created_at, p.id`,
+      ).all(match.id) as PendingPostRow[];
+      return rows.map((r) => ({
+        id: r.id,
+        texto: r.texto,
+        foto: r.ruta ?? '',
+        fecha: r.created_at,
+        usuario: { id: r.user_id, nombre: `${r.first_name} ${r.last_name}`.trim() },
+      }));
+    },
+  );
+
+  app.post('/api/editor/evento', editor, async (request) => {
+    const body = jsonBody(request);
+    const match = findMatch(db, idField(body, 'partido_id'));
+    const content = contentField(body);
+    const record = insertTickerEvent(db, match.id, content, ctx.clock.now());
+    publishToMatch(hub, match.id, [{ kind: 'event', record }]);
+    return record;
+  });
+
+  // A question gets the editor's answer; a picture is shown as it came, with or without a word.
+  app.post('/api/editor/respuesta', editor, async (request) => {
+    const body = jsonBody(request);
+    const post = findFanPost(ctx, idField(body, 'post_id'));
+    const respuesta = textField(body, 'respuesta', { max: 2000, allowEmpty: true });
+    const record = db.transaction(() => {
+      const fresh = findFanPost(ctx, post.id);
+      if (fresh.estado !== 'pendiente') throw new HttpError(409, 'La publicación ya fue respondida');
+      const picture = stmt(
+        db,
+        'SELECT ruta FROM fan_post_pictures WHERE post_id = ? ORDER BY id LIMIT 1',
+      ).get(post.id) as { ruta: string } | undefined;
+      if (!picture && respuesta === '') throw badRequest('Falta "respuesta"');
+      const fan = stmt(db, 'SELECT first_name, last_name, foto_externa FROM users WHERE id = ?').get(
+        post.user_id,
+      ) as { first_name: string; last_name: string; foto_externa: string };
+      const data: Record<string, unknown> = {
+        foto: picture?.ruta ?? '',
+        foto_perfil: fan.foto_externa || avatarOfUser(post.user_id),
+        nombre: `${fan.first_name} ${fan.last_name}`.trim(),
+        texto: fresh.texto,
+      };
+      if (!picture || respuesta !== '') data.respuesta = respuesta;
+      stmt(db, 'UPDATE fan_posts SET estado = ?, respuesta = ? WHERE id = ?').run(
+        picture ? 'publicada' : 'respondida',
+        respuesta,
+        post.id,
+      );
+      return insertTickerEvent(db, post.match_id, { type: 'responce', data }, ctx.clock.now());
+    })();
+    publishToMatch(hub, post.match_id, [{ kind: 'event', record }]);
+    return record;
+  });
+
+  app.post('/api/editor/marcador', editor, async (request) => {
+    const body = jsonBody(request);
+    const matchId = idField(body, 'partido_id');
+    const minuto = countField(body, 'minuto', 130);
+    const golesLocal = countField(body, 'goles_local', 99);
+    const golesVisita = countField(body, 'goles_visita', 99);
+    if (minuto === undefined && golesLocal === undefined && golesVisita === undefined)
+      throw badRequest('Indique "minuto", "goles_local" o "goles_visita"');
+    const messages: ChannelMessage[] = [];
+    const updated = db.transaction(() => {
+      const before = findMatch(db, matchId);
+      stmt(
+        db,
+        `UPDATE matches SET minuto = COALESCE(?, minuto), goles_local = COALESCE(?, goles_local),
+           goles_visita = COALESCE(?, goles_visita) WHERE id = ?`,
+      ).run(minuto ?? null, golesLocal ?? null, golesVisita ?? null, before.id);
+      const after = findMatch(db, matchId);
+      settleQuestions(db, after);
+      if (minuto !== undefined) messages.push({ kind: 'minute', minute: after.minuto });
+      if (golesLocal !== undefined && golesLocal !== before.goles_local)
+        messages.push({ kind: 'score', side: 'local', goals: after.goles_local });
+      if (golesVisita !== undefined && golesVisita !== before.goles_visita)
+        messages.push({ kind: 'score', side: 'visita', goals: after.goles_visita });
+      return after;
+    })();
+    publishToMatch(hub, matchId, messages);
+    return matchRecord(updated);
+  });
+
+  app.post('/api/editor/prediccion', editor, async (request) => {
+    const match = findMatch(db, idField(jsonBody(request), 'partido_id'));
+    const question = db.transaction(() => openLiveQuestion(db, match, ctx.clock.now()))();
+    if (!question) throw new HttpError(409, 'El partido no está en juego o ya tiene una pregunta abierta');
+    publishToMatch(hub, match.id, [{ kind: 'openIframe' }]);
+    return { id: question.id, pregunta: question.pregunta, minuto_cierre: question.minuto_cierre };
+  });
+}

@@ -1,0 +1,233 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { MATCH_SELECT, type MatchRow } from '../api/records';
+import { stmt } from '../db/statements';
+import { Html, html, sendPage } from '../pages/html';
+import { FONT, escapeXml, inkFor } from '../pictures/svg';
+
+/** The widget page names the match by the live-data feed's id after this prefix. */
+export const CHANNEL_PREFIX = 'deportes.futbol.mundial.';
+const MODULES = ['lineUpFull', 'heatMap'] as const;
+type Module = (typeof MODULES)[number];
+
+const WIDTH = 680;
+const HEIGHT = 440;
+/** How far from its own goal line each line of a side stands, as a share of the half. */
+const LINE_DEPTH: Record<string, number> = { Arquero: 0.1, Defensa: 0.34, Volante: 0.62, Delantero: 0.88 };
+const LINES = ['Arquero', 'Defensa', 'Volante', 'Delantero'] as const;
+
+interface Person {
+  id: number;
+  apellido: string;
+  camiseta: number;
+  posicion: string;
+  /** How much the player has been in the game; 0 before kick-off. */
+  peso: number;
+}
+
+interface SideColours {
+  nombre: string;
+  primario: string;
+  secundario: string;
+}
+
+const HEX = /^#[0-9a-f]{6}$/i;
+const colour = (value: string, fallback: string): string => (HEX.test(value) ? value : fallback);
+
+function sideColours(db: Database.Database, teamId: number): SideColours {
+  const row = stmt(db, 'SELECT nombre, color_primario, color_secundario FROM teams WHERE id = ?').get(
+    teamId,
+  ) as {
+    nombre: string;
+    color_primario: string;
+    color_secundario: string;
+  };
+  return {
+    nombre: row.nombre,
+    primario: colour(row.color_primario, '#1d4e89'),
+    secundario: colour(row.color_secundario, '#ffffff'),
+  };
+}
+
+/**
+ * A side's eleven on the pitch: those who started the match once it has kicked off, the
+ * usual starters before; weighted by what they have done in it.
+ */
+function eleven(db: Database.Database, matchId: number, teamId: number): Person[] {
+  const played = stmt(db, 'SELECT 1 FROM player_match_stats WHERE match_id = ? AND team_id = ? LIMIT 1').get(
+    matchId,
+    teamId,
+  );
+  if (!played)
+    return stmt(
+      db,
+      `SELECT id, apellido, camiseta, posicion, 0 AS peso FROM players
+       WHERE team_id = ? AND titular = 1 AND posicion <> 'DT' ORDER BY id`,
+    ).all(teamId) as Person[];
+  return stmt(
+    db,
+    `SELECT p.id, p.apellido, p.camiseta, p.posicion,
+       s.pases_ok + 4 * s.tiros + 2 * s.falta_recibida + s.minutos / 10.0 AS peso
+     FROM player_match_stats s JOIN players p ON p.id = s.player_id
+     WHERE s.match_id = ? AND s.team_id = ? AND s.titular = 1 ORDER BY p.id`,
+  ).all(matchId, teamId) as Person[];
+}
+
+interface Spot {
+  person: Person;
+  x: number;
+  y: number;
+}
+
+/** Places a side in its lines; the home side attacks to the right. */
+function spots(people: Person[], home: boolean): Spot[] {
+  const placed: Spot[] = [];
+  for (const line of LINES) {
+    const members = people.filter((p) => p.posicion === line);
+    members.forEach((person, i) => {
+      const depth = (LINE_DEPTH[line] ?? 0.5) * (WIDTH / 2 - 24);
+      placed.push({
+        person,
+        x: home ? 12 + depth : WIDTH - 12 - depth,
+        y: (HEIGHT * (i + 1)) / (members.length + 1),
+      });
+    });
+  }
+  return placed;
+}
+
+function pitch(): string {
+  const line = 'fill="none" stroke="#ffffff" stroke-opacity="0.8" stroke-width="2"';
+  return `<rect width="${WIDTH}" height="${HEIGHT}" fill="#2f7d32"/>
+${Array.from({ length: 8 }, (_, i) => `<rect x="${i * 85}" width="42.5" height="${HEIGHT}" fill="#ffffff" opacity="0.05"/>`).join('')}
+<rect x="6" y="6" width="${WIDTH - 12}" height="${HEIGHT - 12}" ${line}/>
+<line x1="${WIDTH / 2}" y1="6" x2="${WIDTH / 2}" y2="${HEIGHT - 6}" ${line}/>
+<circle cx="${WIDTH / 2}" cy="${HEIGHT / 2}" r="52" ${line}/>
+<rect x="6" y="${HEIGHT / 2 - 90}" width="90" height="180" ${line}/>
+<rect x="${WIDTH - 96}" y="${HEIGHT / 2 - 90}" width="90" height="180" ${line}/>
+<rect x="6" y="${HEIGHT / 2 - 40}" width="32" height="80" ${line}/>
+<rect x="${WIDTH - 38}" y="${HEIGHT / 2 - 40}" width="32" height="80" ${line}/>`;
+}
+
+function shortName(apellido: string): string {
+  const chars = [...apellido];
+  return chars.length > 12 ? `${chars.slice(0, 11).join('')}…` : apellido;
+}
+
+function lineUpSvg(home: Spot[], away: Spot[], local: SideColours, visita: SideColours): string {
+  const marker = (spot: Spot, colours: SideColours) => {
+    const { person, x, y } = spot;
+    const number = person.camiseta > 0 ? String(person.camiseta) : '';
+    return `<g><circle cx="${x}" cy="${y}" r="15" fill="${colours.primario}" stroke="${colours.secundario}" stroke-width="3"/>
+<text x="${x}" y="${y + 5}" font-size="14" font-weight="700" text-anchor="middle" fill="${inkFor(colours.primario)}">${escapeXml(number)}</text>
+<text x="${x}" y="${y + 30}" font-size="12" text-anchor="middle" fill="#ffffff" stroke="#1b3d1c" stroke-width="3" paint-order="stroke">${escapeXml(shortName(person.apellido))}</text></g>`;
+  };
+  return [...home.map((s) => marker(s, local)), ...away.map((s) => marker(s, visita))].join('\n');
+}
+
+function heatSvg(home: Spot[], away: Spot[], local: SideColours, visita: SideColours): string {
+  const all = [...home, ...away];
+  const top = Math.max(1, ...all.map((s) => s.person.peso));
+  const blob = (spot: Spot, gradient: string, forward: number) => {
+    const share = spot.person.peso / top;
+    // The heat leans towards where the side attacks, more so for those further up.
+    const x = spot.x + forward * (20 + 30 * share);
+    return `<circle cx="${x.toFixed(1)}" cy="${spot.y.toFixed(1)}" r="${(34 + 46 * share).toFixed(1)}" fill="url(#${gradient})" opacity="${(0.35 + 0.6 * share).toFixed(2)}"/>`;
+  };
+  return `<defs>
+<radialGradient id="heat-local"><stop offset="0" stop-color="${local.primario}" stop-opacity="0.95"/><stop offset="1" stop-color="${local.primario}" stop-opacity="0"/></radialGradient>
+<radialGradient id="heat-visita"><stop offset="0" stop-color="${visita.primario}" stop-opacity="0.95"/><stop offset="1" stop-color="${visita.primario}" stop-opacity="0"/></radialGradient>
+</defs>
+${home.map((s) => blob(s, 'heat-local', 1)).join('\n')}
+${away.map((s) => blob(s, 'heat-visita', -1)).join('\n')}`;
+}
+
+const WIDGET_CSS = `
+* { box-sizing: border-box; }
+html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; font-family: ${FONT}; color: #1d2633; }
+h1 { height: 30px; margin: 0; padding: 0 8px; font-size: 14px; line-height: 30px; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; }
+.board { display: flex; flex-direction: column; height: calc(100% - 30px); }
+svg { display: block; flex: 1; min-height: 0; width: 100%; }
+.legend { display: flex; justify-content: space-between; gap: 8px; margin: 0; padding: 2px 8px; font-size: 12px; list-style: none; }
+.legend li { display: flex; align-items: center; gap: 4px; }
+.swatch { display: inline-block; width: 10px; height: 10px; border-radius: 50%; border: 1px solid #1d2633; }
+.note { margin: 0; padding: 24px 12px; text-align: center; }
+`;
+
+function widgetPage(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
+  return sendPage(reply, { status, title, css: WIDGET_CSS, body });
+}
+
+function findByFeedId(db: Database.Database, feedId: string): MatchRow | undefined {
+  return stmt(db, `${MATCH_SELECT} WHERE m.id_interno = ?`).get(feedId) as MatchRow | undefined;
+}
+
+/**
+ * Stands in for the outside match widget page: the line-up on a pitch (`lineUpFull`) or
+ * a heat map (`heatMap`) of the match that `channel` names, drawn from the data.
+ */
+export function registerMatchWidget(app: FastifyInstance, db: Database.Database): void {
+  app.get('/html/v3/module.html', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const module = query.module;
+    const channel = query.channel;
+    if (typeof module !== 'string' || !(MODULES as readonly string[]).includes(module))
+      return widgetPage(reply, 400, 'Módulo', html`<p class="note" role="alert">Módulo desconocido.</p>`);
+    if (typeof channel !== 'string' || !channel.startsWith(CHANNEL_PREFIX))
+      return widgetPage(
+        reply,
+        400,
+        'Módulo',
+        html`<p class="note" role="alert">Falta el canal del partido.</p>`,
+      );
+    const match = findByFeedId(db, channel.slice(CHANNEL_PREFIX.length));
+    if (!match)
+      return widgetPage(
+        reply,
+        404,
+        'Módulo',
+        html`<p class="note" role="alert">No se encontró el partido.</p>`,
+      );
+
+    const kind = module as Module;
+    const local = sideColours(db, match.equipo_local_id);
+    const visita = sideColours(db, match.equipo_visita_id);
+    const home = spots(eleven(db, match.id, match.equipo_local_id), true);
+    const away = spots(eleven(db, match.id, match.equipo_visita_id), false);
+    const title = `${kind === 'lineUpFull' ? 'Alineaciones' : 'Mapa de calor'}: ${match.l_nombre} - ${match.v_nombre}`;
+    const started = [...home, ...away].some((s) => s.person.peso > 0);
+    if (kind === 'heatMap' && !started)
+      return widgetPage(
+        reply,
+        200,
+        title,
+        html`<h1>${title}</h1>
+          <p class="note">El mapa de calor aparece cuando empieza el partido.</p>`,
+      );
+    const drawing =
+      kind === 'lineUpFull' ? lineUpSvg(home, away, local, visita) : heatSvg(home, away, local, visita);
+    const label =
+      kind === 'lineUpFull'
+        ? `Alineaciones en la cancha: ${match.l_nombre} a la izquierda, ${match.v_nombre} a la derecha`
+        : `Mapa de calor: ${match.l_nombre} ataca hacia la derecha, ${match.v_nombre} hacia la izquierda`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${escapeXml(label)}" font-family="${FONT}">
+${pitch()}
+${drawing}
+</svg>`;
+    const swatch = (c: SideColours) => html`<span class="swatch" style="background:${c.primario}"></span>`;
+    return widgetPage(
+      reply,
+      200,
+      title,
+      html`<h1>${title}</h1>
+        <div class="board">
+          ${new Html(svg)}
+          <ul class="legend">
+            <li>${swatch(local)}${local.nombre}</li>
+            <li>${visita.nombre}${swatch(visita)}</li>
+          </ul>
+        </div>`,
+    );
+  });
+}
