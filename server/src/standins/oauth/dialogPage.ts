@@ -1,39 +1,12 @@
-import { readFileSync } from 'node:fs';
 /**
  * The small HTML pages of the sign-in dialogues. Every value that comes from
- * the request goes through escapeHtml; the page markup is ours alone.
+ * the request is escaped by `html`; the page markup is ours alone.
  */
+import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
+import { html, Html } from '../../pages/html';
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (char) => ENTITIES[char] ?? char);
-}
-
-/** Markup built by these helpers from escaped text; plain strings are escaped when put in. */
-export class Html {
-  constructor(readonly markup: string) {}
-}
-
-export function html(strings: TemplateStringsArray, ...values: (string | number | Html | Html[])[]): Html {
-  let markup = strings[0] ?? '';
-  values.forEach((value, index) => {
-    const part = Array.isArray(value)
-      ? value.map((item) => item.markup).join('')
-      : value instanceof Html
-        ? value.markup
-        : escapeHtml(String(value));
-    markup += part + (strings[index + 1] ?? '');
-  });
-  return new Html(markup);
-}
+export { html };
 
 const STYLE = `
   :root { color-scheme: light; font-family: system-ui, sans-serif; }
