@@ -38,7 +38,11 @@ const quote = (id: number, text: string) => ({
 });
 
 /** From a publish on the match channel to its row on the fan's screen, one message at a time. */
-export async function measurePublishToRow(browser: Browser, base: string, count = 100): Promise<LatencyResult> {
+export async function measurePublishToRow(
+  browser: Browser,
+  base: string,
+  count = 100,
+): Promise<LatencyResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const id = await liveMatchId(page, base);
@@ -60,7 +64,10 @@ export async function measurePublishToRow(browser: Browser, base: string, count 
     for (let n = 1; n <= count; n++) {
       const key = `bench-${n}`;
       const sentAt = Date.now();
-      await client.publish({ channel: `mam_data_${id}`, message: { data: JSON.stringify(quote(900_000 + n, key)) } });
+      await client.publish({
+        channel: `mam_data_${id}`,
+        message: { data: JSON.stringify(quote(900_000 + n, key)) },
+      });
       const seenAt = await page.waitForFunction(
         (k) => (window as unknown as { __seen: Record<string, number> }).__seen[k],
         key,
@@ -76,31 +83,47 @@ export async function measurePublishToRow(browser: Browser, base: string, count 
 }
 
 /** A ticker answer of many events: how long until all are drawn, and which frames ran long meanwhile. */
-export async function measureLongTicker(browser: Browser, base: string, events = 2000): Promise<LongTickerResult> {
+export async function measureLongTicker(
+  browser: Browser,
+  base: string,
+  events = 2000,
+): Promise<LongTickerResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const id = await liveMatchId(page, base);
-  const real = (await (await page.request.get(`${base}/api/minutoaminuto?id=${id}`)).json()) as Record<string, unknown>;
-  const eventos = Array.from({ length: events }, (_, i) => quote(i + 1, `Jugada número ${i + 1} del partido`));
+  const real = (await (await page.request.get(`${base}/api/minutoaminuto?id=${id}`)).json()) as Record<
+    string,
+    unknown
+  >;
+  const eventos = Array.from({ length: events }, (_, i) =>
+    quote(i + 1, `Jugada número ${i + 1} del partido`),
+  );
   await page.route(`**/api/minutoaminuto?id=${id}`, (route) => route.fulfill({ json: { ...real, eventos } }));
-  await page.addInitScript((total: number) => {
-    const frames: number[] = [];
-    const state = window as unknown as { __frames: number[]; __allRows?: number };
-    state.__frames = frames;
+  // Every gap in a zero-delay timer loop, from the first drawn row on, is a stretch in which
+  // the page could not have painted. (A string, so the runner's transpiler adds no helpers.)
+  await page.addInitScript(`
+    window.__frames = [];
     let last = 0;
-    const tick = (now: number) => {
-      const rows = document.querySelectorAll('#live-events .live-row').length;
-      if (rows > 0 && last > 0) frames.push(now - last);
-      last = rows > 0 ? now : 0;
-      if (rows >= total) state.__allRows = performance.now();
-      else requestAnimationFrame(tick);
+    const tick = () => {
+      const now = performance.now();
+      const drawing = document.querySelector('#live-events .live-row') !== null;
+      if (drawing && last > 0) window.__frames.push(now - last);
+      last = drawing ? now : 0;
+      if (!window.__done) setTimeout(tick, 0);
     };
-    requestAnimationFrame(tick);
-  }, events);
+    setTimeout(tick, 0);`);
   await page.goto(`${base}/live?id=${id}`);
-  await page.waitForFunction(() => (window as unknown as { __allRows?: number }).__allRows !== undefined, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (total: number) => {
+      if (document.querySelectorAll('#live-events .live-row').length < total) return false;
+      const state = window as unknown as { __done?: boolean; __allRows?: number };
+      state.__done = true;
+      state.__allRows = performance.now();
+      return true;
+    },
+    events,
+    { timeout: 60_000, polling: 50 },
+  );
   const { frames, allRows } = await page.evaluate(() => {
     const state = window as unknown as { __frames: number[]; __allRows: number };
     return { frames: state.__frames, allRows: state.__allRows };

@@ -28,7 +28,12 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-async function timeToRows(browser: Browser, url: string, selector: string, prepare?: (page: Page) => Promise<void>) {
+async function timeToRows(
+  browser: Browser,
+  url: string,
+  selector: string,
+  prepare?: (page: Page) => Promise<void>,
+) {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -38,7 +43,9 @@ async function timeToRows(browser: Browser, url: string, selector: string, prepa
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows !== undefined);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstRows?: number }).__firstRows !== undefined,
+    );
     times.push(await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows));
     await context.close();
   }
@@ -67,25 +74,38 @@ export async function measurePageLoad(
 ): Promise<PageLoadResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const scripts: { url: string; atMs: number }[] = [];
+  const scripts: string[] = [];
   const styles: string[] = [];
-  const start = Date.now();
   page.on('request', (request) => {
     const type = request.resourceType();
-    if (type === 'script') scripts.push({ url: request.url(), atMs: Date.now() - start });
+    if (type === 'script') scripts.push(request.url());
     if (type === 'stylesheet') styles.push(request.url());
   });
   await page.addInitScript(FIRST_ROWS_PROBE(rowsSelector));
   await page.goto(`${base}/${pageName}`);
   await page.waitForSelector(rowsSelector);
-  const rowsAt = Date.now() - start;
-  await page.waitForLoadState('networkidle');
-  const beforeRows = scripts.filter((s) => s.atMs <= rowsAt).map((s) => s.url);
-  const all = [...new Set(scripts.map((s) => s.url))];
+  // A live screen keeps its channel's long-poll open, so the network never goes idle: give
+  // the chunks that load after the first rows a moment instead.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(1500);
+  // What the page itself asked for before its first row, by its own clock: the test
+  // runner only notices the rows a little later.
+  const beforeRows = await page.evaluate(() => {
+    const firstRows = (window as unknown as { __firstRows: number }).__firstRows;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js') && entry.startTime <= firstRows)
+      .map((entry) => entry.name);
+  });
+  const all = [...new Set(scripts)];
   const rendered = await page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
     copy.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove());
-    return { html: '<!doctype html>' + copy.outerHTML, body: copy.querySelector('body')!.innerHTML, head: copy.querySelector('head')!.innerHTML };
+    return {
+      html: '<!doctype html>' + copy.outerHTML,
+      body: copy.querySelector('body')!.innerHTML,
+      head: copy.querySelector('head')!.innerHTML,
+    };
   });
   const scriptBeforeRowsGzip = await gzipSize(page, [...new Set(beforeRows)]);
   const scriptAllGzip = await gzipSize(page, all);

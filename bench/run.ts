@@ -12,14 +12,40 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', dataDir, simulator: false, timeZone: 'America/Santiago' });
+  const server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    simulator: false,
+    timeZone: 'America/Santiago',
+  });
   const browser = await launchChromium();
   try {
     const pages: [PageLoadResult, number][] = [
-      [await measurePageLoad(browser, server.url, 'games', '#panel-1 .all-body tr', '/api/partidos?tipo=hoy'), 100],
-      [await measurePageLoad(browser, server.url, 'live?id=35', '#live-events .live-row', '/api/minutoaminuto?id=35'), 150],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'games',
+          '#panel-1 .all-body tr',
+          '/api/partidos?tipo=hoy',
+        ),
+        100,
+      ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'live?id=35',
+          '#live-events .live-row',
+          '/api/minutoaminuto?id=35',
+        ),
+        150,
+      ],
     ];
-    console.log('\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)');
+    console.log(
+      '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',
+    );
     console.table(
       pages.map(([load, budget]) => ({
         page: load.page,
@@ -38,8 +64,16 @@ async function main(): Promise<void> {
     const toRow = await measurePublishToRow(browser, server.url, 100);
     console.log('\nReal-time latency, 100 messages on loopback');
     console.table([
-      { path: 'publish -> subscriber (SDK to SDK)', median: ms(channel.medianMs), p95: `${ms(channel.p95Ms)} (target < 50 ms)` },
-      { path: 'publish -> row on the live screen', median: ms(toRow.medianMs), p95: `${ms(toRow.p95Ms)} (target < 100 ms)` },
+      {
+        path: 'publish -> subscriber (SDK to SDK)',
+        median: ms(channel.medianMs),
+        p95: `${ms(channel.p95Ms)} (target < 50 ms)`,
+      },
+      {
+        path: 'publish -> row on the live screen',
+        median: ms(toRow.medianMs),
+        p95: `${ms(toRow.p95Ms)} (target < 100 ms)`,
+      },
     ]);
 
     const ticker = await measureLongTicker(browser, server.url, 2000);
@@ -48,9 +82,9 @@ async function main(): Promise<void> {
       {
         events: ticker.events,
         'all rows drawn': ms(ticker.allRowsMs),
-        'frames over 16 ms': ticker.framesOver16,
-        'frames over 50 ms (target 0)': ticker.framesOver50,
-        'longest frame': ms(ticker.longestFrameMs),
+        'main-thread stalls over 16 ms': ticker.framesOver16,
+        'over 50 ms (target 0)': ticker.framesOver50,
+        'longest stall': ms(ticker.longestFrameMs),
       },
     ]);
   } finally {
