@@ -16,9 +16,9 @@ import { fillHeader } from '../screens/matches/liveHub';
 import { appendTemplate } from './appendTemplate';
 import { averageBox, hasUserMark, markNumber, userMarkBox } from './ratingMarks';
 
-export const POSITION_GROUPS = ['Defensa', 'Volante', 'Delantero'] as const;
-export const HOME_TAB = 'tabs-1-rate-player';
-export const AWAY_TAB = 'tabs-2-rate-player';
+import { AWAY_TAB, HOME_TAB, POSITION_GROUPS } from './ratePlayerTabs';
+
+export { AWAY_TAB, HOME_TAB, POSITION_GROUPS };
 
 type Side = 'local' | 'visita';
 

@@ -8,14 +8,7 @@ import { shared } from '../../data/sharedRecords';
 import { showAlert } from '../../platform/alerts';
 import { _OAS } from '../../services/ads';
 import { getURLParameter } from '../../shell/getURLParameter';
-import {
-  AWAY_TAB,
-  HOME_TAB,
-  POSITION_GROUPS,
-  renderLocal,
-  renderPartido,
-  renderVisita,
-} from '../../views/ratePlayersView';
+import { AWAY_TAB, HOME_TAB, POSITION_GROUPS } from '../../views/ratePlayerTabs';
 import { hideLoading, panelVisit } from './liveHub';
 import type { LivePanel } from './livePanel';
 
@@ -118,6 +111,8 @@ export function ratePlayer(): void {
   log('load ratePlayer');
   voteBlock.bind();
   const visit = panelVisit();
+  // The row view arrives beside the votes rather than before the screen's first rows.
+  const view = import('../../views/ratePlayersView');
   void loadList(new RatePlayersCollection(), {
     role: 'ratePlayer',
     query: [['id_partido', getURLParameter('id') ?? undefined]],
@@ -126,11 +121,17 @@ export function ratePlayer(): void {
     // Only this panel's own indicators: the votes fetch leaves the rest of the screen alone.
     before: () => setTabLoaders(true),
     success: () => {
-      guard('renderLocal', () => renderLocal());
-      guard('renderVisita', () => renderVisita());
-      guard('renderPartido', () => renderPartido());
-      // At the first visit that is the home side; a fan who had chosen the other tab keeps it.
-      showTab(shownTab);
+      void view.then(
+        ({ renderLocal, renderVisita, renderPartido }) => {
+          if (!visit.isCurrent()) return;
+          guard('renderLocal', () => renderLocal());
+          guard('renderVisita', () => renderVisita());
+          guard('renderPartido', () => renderPartido());
+          // At the first visit that is the home side; a fan who had chosen the other tab keeps it.
+          showTab(shownTab);
+        },
+        (error: unknown) => log('rating view could not load:', error),
+      );
     },
     final: () => {
       setTabLoaders(false);
