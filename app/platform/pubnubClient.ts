@@ -33,7 +33,10 @@ type Categories = typeof PubNub.CATEGORIES;
  * lives, each time from the cursor the SDK last had, so a short drop loses nothing.
  * Anything else we send (the reachability probe) is never retried.
  */
-function subscribeRetryPolicy(categories: Categories, onRetry: (delayMs: number) => void): PubNub.RequestRetryPolicy {
+function subscribeRetryPolicy(
+  categories: Categories,
+  onRetry: (delayMs: number) => void,
+): PubNub.RequestRetryPolicy {
   const final = new Set<string>([
     categories.PNCancelledCategory,
     categories.PNBadRequestCategory,
@@ -155,7 +158,10 @@ export async function subscribeToChannel(
         case categories.PNNetworkDownCategory:
         case categories.PNDisconnectedUnexpectedlyCategory:
         case categories.PNConnectionErrorCategory:
-          if (event.error === categories.PNAccessDeniedCategory || event.error === categories.PNBadRequestCategory) {
+          if (
+            event.error === categories.PNAccessDeniedCategory ||
+            event.error === categories.PNBadRequestCategory
+          ) {
             log('live channel refused:', event.error);
             enter('stopped');
           } else {

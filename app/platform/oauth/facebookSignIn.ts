@@ -1,5 +1,5 @@
 import type { FacebookOptions } from '../../data/signInSettings';
-import { openDialogue } from '../inAppBrowser';
+import { openDialogue } from '../oauthDialogue';
 import { exactlyOnce } from './exactlyOnce';
 import { OAuthError } from './OAuthError';
 import { randomText } from './randomText';

@@ -1,6 +1,6 @@
 import type { TwitterOptions } from '../../data/signInSettings';
 import { settings } from '../../settings';
-import { openDialogue } from '../inAppBrowser';
+import { openDialogue } from '../oauthDialogue';
 import { exactlyOnce } from './exactlyOnce';
 import { OAuthError } from './OAuthError';
 import { oauth1Header, type OAuth1Credentials } from './oauth1Signature';

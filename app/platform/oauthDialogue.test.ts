@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isCallbackAddress, OAUTH_CALLBACK_MESSAGE } from './inAppBrowser';
+import { isCallbackAddress, OAUTH_CALLBACK_MESSAGE } from './oauthDialogue';
 
 describe('isCallbackAddress', () => {
   const callback = 'http://localhost:8080/oauth/twitter/callback/';
