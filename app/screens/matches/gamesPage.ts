@@ -6,6 +6,7 @@ import { shared } from '../../data/sharedRecords';
 import { visitTracker } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { _OAS, removeAds } from '../../services/ads';
+import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { requireElement } from '../../shell/requireElement';
 import { appendTemplate } from '../../views/appendTemplate';
@@ -35,7 +36,9 @@ let carousel: Carousel | undefined;
 
 const screen = (): HTMLElement => requireElement(document, '#games-screen');
 const panels = (): HTMLElement[] => [...screen().querySelectorAll<HTMLElement>('.panel')];
-const stripLinks = (): HTMLAnchorElement[] => [...screen().querySelectorAll<HTMLAnchorElement>('.strip-link')];
+const stripLinks = (): HTMLAnchorElement[] => [
+  ...screen().querySelectorAll<HTMLAnchorElement>('.strip-link'),
+];
 
 /** `origin` as a panel index: absent or unreadable opens "hoy", out of range the nearest panel. */
 export function originIndex(value: string | null): number {
@@ -124,23 +127,13 @@ function panelChange(index: number): void {
 
 /** Set-up of the home screen: three panels of matches, "hoy" unless `origin` says otherwise. */
 export function gamesPage(): void {
-  if (!login) screen().querySelectorAll('.favorites').forEach((table) => table.remove());
+  if (!login)
+    screen()
+      .querySelectorAll('.favorites')
+      .forEach((table) => table.remove());
   const start = originIndex(getURLParameter('origin'));
   const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
   carousel = createCarousel(viewport, { startIndex: start, onChange: panelChange });
   panelChange(start);
-  stripLinks().forEach((link, index) => {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      carousel?.scrollTo(index);
-    });
-    link.addEventListener('keydown', (event) => {
-      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0) return;
-      event.preventDefault();
-      const next = (index + step + PANELS.length) % PANELS.length;
-      carousel?.scrollTo(next);
-      stripLinks()[next]?.focus();
-    });
-  });
+  bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
 }

@@ -4,6 +4,7 @@ import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
+import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { setUpTabs } from '../../shell/tabs';
 import { hidePostButtons, showPostButtons } from './postButtons';
@@ -38,7 +39,9 @@ const MIN_PANEL_HEIGHT = '330px';
 let carousel: Carousel | undefined;
 
 const panelSections = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#live .panel')];
-const stripLinks = (): HTMLAnchorElement[] => [...document.querySelectorAll<HTMLAnchorElement>('.live-strip .strip-link')];
+const stripLinks = (): HTMLAnchorElement[] => [
+  ...document.querySelectorAll<HTMLAnchorElement>('.live-strip .strip-link'),
+];
 const strip = (): HTMLElement | null => document.querySelector<HTMLElement>('.live-strip');
 const voteSlot = (): HTMLElement | null => document.getElementById('vote-block-slot');
 
@@ -82,21 +85,7 @@ function panelChange(index: number): void {
 }
 
 function bindStrip(): void {
-  const links = stripLinks();
-  links.forEach((link, index) => {
-    link.addEventListener('click', (event) => {
-      event.preventDefault();
-      carousel?.scrollTo(index);
-    });
-    link.addEventListener('keydown', (event) => {
-      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-      if (step === 0) return;
-      event.preventDefault();
-      const next = (index + step + links.length) % links.length;
-      carousel?.scrollTo(next);
-      links[next]?.focus();
-    });
-  });
+  bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
 }
 
 /** Set-up of the live screen: six panels in a carousel, the ticker first unless `page` asks for the rating. */
@@ -118,7 +107,9 @@ export function livePage(): void {
     carousel = createCarousel(viewport, { startIndex: first, onChange: panelChange });
     panelChange(first);
     bindStrip();
-    document.querySelector('#live-panel-3 a.tab[href="#live-table"]')?.addEventListener('click', refillGroupTable);
+    document
+      .querySelector('#live-panel-3 a.tab[href="#live-table"]')
+      ?.addEventListener('click', refillGroupTable);
   } catch (error) {
     log('livePage set-up stopped:', error);
   }
