@@ -31,7 +31,9 @@ function copyImages(): Plugin {
 function preloadScreenChunks(): Plugin {
   const table = readFileSync(resolve(import.meta.dirname, 'app/shell/routingTable.ts'), 'utf8');
   const screenModule = new Map<string, string>();
-  for (const [, page = '', path = ''] of table.matchAll(/'?([a-z-]+)'?: \(\) => import\('\.\.\/(screens\/[^']+)'\)/g)) {
+  for (const [, page = '', path = ''] of table.matchAll(
+    /'?([a-z-]+)'?: \(\) => import\('\.\.\/(screens\/[^']+)'\)/g,
+  )) {
     screenModule.set(page, basename(path));
   }
   const chunkFor = (bundle: OutputBundle, module: string): OutputChunk | undefined =>
@@ -39,7 +41,11 @@ function preloadScreenChunks(): Plugin {
       (item): item is OutputChunk =>
         item.type === 'chunk' && item.isDynamicEntry && (item.facadeModuleId ?? '').endsWith(`/${module}.ts`),
     );
-  const withStaticImports = (bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> => {
+  const withStaticImports = (
+    bundle: OutputBundle,
+    chunk: OutputChunk,
+    seen = new Set<string>(),
+  ): Set<string> => {
     if (seen.has(chunk.fileName)) return seen;
     seen.add(chunk.fileName);
     for (const file of chunk.imports) {
@@ -60,7 +66,11 @@ function preloadScreenChunks(): Plugin {
         const entryImports = new Set(ctx.chunk ? withStaticImports(ctx.bundle, ctx.chunk) : []);
         return [...withStaticImports(ctx.bundle, chunk)]
           .filter((file) => !entryImports.has(file))
-          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' }));
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head',
+          }));
       },
     },
   };

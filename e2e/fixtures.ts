@@ -11,7 +11,12 @@ export interface SignIn {
 }
 
 /** Signs the demo fan in through the server and leaves the sign-in in the page's storage. */
-async function signInAs(page: Page, baseURL: string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<SignIn> {
+async function signInAs(
+  page: Page,
+  baseURL: string,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<SignIn> {
   const response = await page.request.post(`${baseURL}/api/login2`, { form: { email, password } });
   expect(response.ok()).toBe(true);
   const answer = (await response.json()) as SignIn;
@@ -35,7 +40,12 @@ let fans = 0;
 async function registerFan(page: Page, baseURL: string, favourite = ''): Promise<SignIn> {
   const email = `fan-${process.pid}-${Date.now()}-${++fans}@velmora.test`;
   const password = 'clave-de-prueba';
-  const body = JSON.stringify({ nombre: 'Hincha de prueba', correo: email, contrasena: password, favorito: favourite });
+  const body = JSON.stringify({
+    nombre: 'Hincha de prueba',
+    correo: email,
+    contrasena: password,
+    favorito: favourite,
+  });
   const response = await page.request.post(`${baseURL}/api/registermail`, {
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     data: body,
@@ -44,7 +54,10 @@ async function registerFan(page: Page, baseURL: string, favourite = ''): Promise
   return signInAs(page, baseURL, email, password);
 }
 
-export const test = base.extend<{ signIn: () => Promise<SignIn>; signInNewFan: (favourite?: string) => Promise<SignIn> }>({
+export const test = base.extend<{
+  signIn: () => Promise<SignIn>;
+  signInNewFan: (favourite?: string) => Promise<SignIn>;
+}>({
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {

@@ -13,7 +13,9 @@ function partidosRequests(page: Page): Request[] {
 }
 
 test.describe('games list', () => {
-  test('the entry page opens "hoy" with live, finished and cancelled rows leading to the match', async ({ page }) => {
+  test('the entry page opens "hoy" with live, finished and cancelled rows leading to the match', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/games$/);
     await expect(page.locator('.strip-link.active')).toHaveText('hoy');
@@ -23,7 +25,10 @@ test.describe('games list', () => {
     await expect(panel(page, 1).locator('tr.canceled .score-main')).toHaveText('Cancelado');
     await expect(panel(page, 1).locator('tr.finish').first()).toBeVisible();
 
-    const hrefs = await rows.first().locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+    const hrefs = await rows
+      .first()
+      .locator('a')
+      .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
     expect(hrefs).toHaveLength(5);
     expect(new Set(hrefs).size).toBe(1);
     expect(hrefs[0]).toMatch(/^live\?id=\d+&origin=today$/);
@@ -74,7 +79,9 @@ test.describe('games list', () => {
     expect(await page.locator('#side-menu .menu-entries > li').first().isHidden()).toBe(true);
   });
 
-  test('changing panel empties the others, reloads, and places the two banners of its section', async ({ page }) => {
+  test('changing panel empties the others, reloads, and places the two banners of its section', async ({
+    page,
+  }) => {
     const requests = partidosRequests(page);
     await page.goto('/games');
     await expect(allRows(page, 1).first()).toBeVisible();
@@ -94,7 +101,9 @@ test.describe('games list', () => {
     await expect(allRows(page, 1).first()).toBeVisible();
     expect(requests.map((r) => new URL(r.url()).searchParams.get('tipo'))).toEqual(['hoy', 'futuros', 'hoy']);
 
-    const randoms = await ads.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.match(/\/1(\d+)@/)?.[1]));
+    const randoms = await ads.evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).src.match(/\/1(\d+)@/)?.[1]),
+    );
     expect(randoms[0]).toBe(randoms[1]);
   });
 

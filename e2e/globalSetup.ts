@@ -6,7 +6,13 @@ import { startDemoServer } from '../server/src/start';
 /** One demo server on a free port with a fresh data dir, for every browser test. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const server = await startDemoServer({ port: 0, host: '127.0.0.1', dataDir, simulator: false, timeZone: 'America/Santiago' });
+  const server = await startDemoServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    simulator: false,
+    timeZone: 'America/Santiago',
+  });
   process.env.BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
   return async () => {

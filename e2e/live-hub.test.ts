@@ -31,7 +31,9 @@ async function liveMatch(page: Page): Promise<TickerAnswer> {
   const games = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as { partidos: Match[] };
   const match = games.partidos.find((m) => m.estado === 1);
   expect(match).toBeDefined();
-  const answer = (await (await page.request.get(`/api/minutoaminuto?id=${match!.id}`)).json()) as TickerAnswer;
+  const answer = (await (
+    await page.request.get(`/api/minutoaminuto?id=${match!.id}`)
+  ).json()) as TickerAnswer;
   expect(answer.eventos.length).toBeGreaterThan(2);
   return answer;
 }
@@ -67,7 +69,9 @@ async function hold(page: Page, pattern: string): Promise<() => void> {
 }
 
 test.describe('live hub', () => {
-  test('opens on the ticker with the header, the more-games list and the share links filled', async ({ page }) => {
+  test('opens on the ticker with the header, the more-games list and the share links filled', async ({
+    page,
+  }) => {
     const answer = await liveMatch(page);
     const { partido } = answer;
     await page.goto(`/live?id=${partido.id}&origin=today`);
@@ -75,16 +79,25 @@ test.describe('live hub', () => {
     await expect(page.locator('.strip-link.active')).toHaveText('en vivo');
     await expect(events(page)).toHaveCount(answer.eventos.length);
     const top = page.locator('#template-top');
-    await expect(top.locator('.top-name')).toHaveText([partido.equipo_local.nombre, partido.equipo_visita.nombre]);
+    await expect(top.locator('.top-name')).toHaveText([
+      partido.equipo_local.nombre,
+      partido.equipo_visita.nombre,
+    ]);
     await expect(top.locator('.goals-local')).toHaveText(String(partido.goles_local));
     await expect(top.locator('.goals-visita')).toHaveText(String(partido.goles_visita));
-    await expect(top.locator('a.top-crest').first()).toHaveAttribute('href', `team?id=${partido.equipo_local.id}`);
+    await expect(top.locator('a.top-crest').first()).toHaveAttribute(
+      'href',
+      `team?id=${partido.equipo_local.id}`,
+    );
     await expect(page.locator('#live-minute')).toHaveText(`${partido.minuto}'`);
     await expect(page.locator('a.icon-back')).toHaveAttribute('href', 'games?origin=1');
 
     const more = page.locator('#more-games-section tbody tr');
     await expect(more).toHaveCount(answer.mas_partidos.length);
-    await expect(more.first().locator('a').first()).toHaveAttribute('href', `live?id=${answer.mas_partidos[0]!.id}`);
+    await expect(more.first().locator('a').first()).toHaveAttribute(
+      'href',
+      `live?id=${answer.mas_partidos[0]!.id}`,
+    );
 
     const twitter = new URL((await page.locator('#share .share-twitter').getAttribute('href'))!);
     expect(twitter.searchParams.get('status')).toBe(
@@ -103,7 +116,11 @@ test.describe('live hub', () => {
 
   test('draws the answer newest first', async ({ page }) => {
     const answer = await liveMatch(page);
-    const quote = (text: string, id: number) => ({ id, contenido: JSON.stringify({ type: 'quote', data: { text } }), fecha_publicacion: '' });
+    const quote = (text: string, id: number) => ({
+      id,
+      contenido: JSON.stringify({ type: 'quote', data: { text } }),
+      fecha_publicacion: '',
+    });
     await page.route('**/api/minutoaminuto?*', (route) =>
       route.fulfill({ json: { ...answer, eventos: [quote('e1', 1), quote('e2', 2), quote('e3', 3)] } }),
     );
@@ -113,14 +130,19 @@ test.describe('live hub', () => {
     await expect(page.locator('a.icon-back')).toHaveAttribute('href', 'games');
   });
 
-  test('page=rate opens the rating panel with the vote block; more games and share wait for the ticker', async ({ page }) => {
+  test('page=rate opens the rating panel with the vote block; more games and share wait for the ticker', async ({
+    page,
+  }) => {
     const { partido } = await liveMatch(page);
     const tickers = requestsTo(page, '/api/minutoaminuto');
     await page.goto(`/live?id=${partido.id}&page=rate`);
 
     await expect(page.locator('.strip-link.active')).toHaveText('vota');
     await expect(page.locator('#vote-block-slot')).toBeVisible();
-    await expect(page.locator('#template-top .top-name')).toHaveText([partido.equipo_local.nombre, partido.equipo_visita.nombre]);
+    await expect(page.locator('#template-top .top-name')).toHaveText([
+      partido.equipo_local.nombre,
+      partido.equipo_visita.nombre,
+    ]);
     await expect(page.locator('#more-games-section tbody tr')).toHaveCount(0);
     await expect(page.locator('#share .share-twitter')).toHaveAttribute('href', '#');
     await expect(page.locator('a.icon-back')).toHaveAttribute('href', 'games');
@@ -133,7 +155,9 @@ test.describe('live hub', () => {
     expect(tickers).toHaveLength(1);
   });
 
-  test('each panel change clears the panels, removes the banners and loads the new panel once', async ({ page }) => {
+  test('each panel change clears the panels, removes the banners and loads the new panel once', async ({
+    page,
+  }) => {
     const answer = await liveMatch(page);
     const tickers = requestsTo(page, '/api/minutoaminuto');
     await page.goto(`/live?id=${answer.partido.id}`);
@@ -200,13 +224,17 @@ test.describe('live hub', () => {
     await expect(page.locator('.icon-add')).toBeVisible();
   });
 
-  test('a ticker answer for a visit that has ended draws no rows but fills the screen-wide parts', async ({ page }) => {
+  test('a ticker answer for a visit that has ended draws no rows but fills the screen-wide parts', async ({
+    page,
+  }) => {
     const answer = await liveMatch(page);
     const { partido } = answer;
     const release = await hold(page, '**/api/minutoaminuto?*');
     await page.goto(`/live?id=${partido.id}`);
     await moveTo(page, LINEUP);
-    const late = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/minutoaminuto');
+    const late = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/minutoaminuto',
+    );
     release();
     await (await late).finished();
     await settle(page);
@@ -216,9 +244,13 @@ test.describe('live hub', () => {
     await expect(page.locator('#share .share-twitter')).not.toHaveAttribute('href', '#');
   });
 
-  test('the more-games handle opens the list over the dark layer; an empty list says so', async ({ page }) => {
+  test('the more-games handle opens the list over the dark layer; an empty list says so', async ({
+    page,
+  }) => {
     const answer = await liveMatch(page);
-    await page.route('**/api/minutoaminuto?*', (route) => route.fulfill({ json: { ...answer, mas_partidos: [] } }));
+    await page.route('**/api/minutoaminuto?*', (route) =>
+      route.fulfill({ json: { ...answer, mas_partidos: [] } }),
+    );
     await page.goto(`/live?id=${answer.partido.id}`);
     await expect(events(page).first()).toBeVisible();
     const handle = page.locator('button.more-games');
@@ -232,11 +264,21 @@ test.describe('live hub', () => {
     await expect(page.locator('.black-transparent')).toBeHidden();
   });
 
-  test('a more-games row leads to that match on the ticker; a minute of 0 shows no minute', async ({ page }) => {
+  test('a more-games row leads to that match on the ticker; a minute of 0 shows no minute', async ({
+    page,
+  }) => {
     const answer = await liveMatch(page);
     const other = answer.mas_partidos[0]!;
     await page.route('**/api/minutoaminuto?id=' + answer.partido.id, (route) =>
-      route.fulfill({ json: { ...answer, mas_partidos: [{ ...other, minuto: 0 }, { ...other, id: 999, minuto: 12 }] } }),
+      route.fulfill({
+        json: {
+          ...answer,
+          mas_partidos: [
+            { ...other, minuto: 0 },
+            { ...other, id: 999, minuto: 12 },
+          ],
+        },
+      }),
     );
     await page.goto(`/live?id=${answer.partido.id}`);
     const rows = page.locator('#more-games-section tbody tr');
@@ -258,7 +300,8 @@ test.describe('live hub', () => {
     const popups: unknown[] = [];
     page.on('popup', (popup) => popups.push(popup));
     const before = page.url();
-    for (const name of ['mail', 'twitter', 'facebook']) await page.locator(`#share .share-${name}`).click({ force: true });
+    for (const name of ['mail', 'twitter', 'facebook'])
+      await page.locator(`#share .share-${name}`).click({ force: true });
     await settle(page);
     expect(page.url()).toBe(before);
     expect(popups).toHaveLength(0);
@@ -290,7 +333,12 @@ test.describe('group table of "Tabla en vivo"', () => {
   });
   const lines = (page: Page) =>
     page.locator('#live-table tbody tr').evaluateAll((trs) =>
-      trs.map((tr) => [...(tr as HTMLTableRowElement).cells].map((cell) => cell.textContent!.trim()).filter(Boolean).join(' ')),
+      trs.map((tr) =>
+        [...(tr as HTMLTableRowElement).cells]
+          .map((cell) => cell.textContent!.trim())
+          .filter(Boolean)
+          .join(' '),
+      ),
     );
 
   test('each tap refills the table with a title before each group, in answer order', async ({ page }) => {
@@ -303,14 +351,25 @@ test.describe('group table of "Tabla en vivo"', () => {
     await page.goto(`/live?id=${partido.id}`);
     await expect(events(page).first()).toBeVisible();
     await page.locator('#live-panel-3 a.tab', { hasText: 'Tabla en vivo' }).click();
-    await expect(page.locator('#live-table thead th')).toHaveText(['Grupos', '', 'J', 'G', 'E', 'P', '+/-', 'Ptos']);
-    await expect.poll(() => lines(page)).toEqual([
-      'Grupo A',
-      'Equipo 1 3 2 0 1 4 6',
-      'Grupo B',
-      'Equipo 2 3 2 0 1 4 6',
-      'Equipo 3 3 2 0 1 4 6',
+    await expect(page.locator('#live-table thead th')).toHaveText([
+      'Grupos',
+      '',
+      'J',
+      'G',
+      'E',
+      'P',
+      '+/-',
+      'Ptos',
     ]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        'Grupo A',
+        'Equipo 1 3 2 0 1 4 6',
+        'Grupo B',
+        'Equipo 2 3 2 0 1 4 6',
+        'Equipo 3 3 2 0 1 4 6',
+      ]);
     await page.locator('#live-panel-3 a.tab', { hasText: 'Tabla en vivo' }).click();
     await expect.poll(() => tables.length).toBe(2);
     await expect.poll(() => lines(page)).toHaveLength(5);
@@ -322,7 +381,9 @@ test.describe('group table of "Tabla en vivo"', () => {
     await page.goto(`/live?id=${partido.id}`);
     await page.locator('#live-panel-3 a.tab', { hasText: 'Tabla en vivo' }).click();
     await expect(page.locator('#live-table tr.table-group').first()).toHaveText(/^\s*Grupo [A-H]\s*$/);
-    await expect(page.locator('#live-table .table-name', { hasText: partido.equipo_local.nombre })).toBeVisible();
+    await expect(
+      page.locator('#live-table .table-name', { hasText: partido.equipo_local.nombre }),
+    ).toBeVisible();
     await expectAccessible(page);
   });
 
@@ -356,7 +417,9 @@ test.describe('group table of "Tabla en vivo"', () => {
   test('an empty answer leaves the body empty, a failure alerts', async ({ page }) => {
     const { partido } = await liveMatch(page);
     let fail = false;
-    await page.route('**/api/tabla?*', (route) => (fail ? route.fulfill({ status: 503, json: {} }) : route.fulfill({ json: [] })));
+    await page.route('**/api/tabla?*', (route) =>
+      fail ? route.fulfill({ status: 503, json: {} }) : route.fulfill({ json: [] }),
+    );
     await page.goto(`/live?id=${partido.id}`);
     const tab = page.locator('#live-panel-3 a.tab', { hasText: 'Tabla en vivo' });
     await tab.click();
@@ -420,9 +483,31 @@ test.describe('answers crafted to break the screen', () => {
 
   test('markup and javascript: addresses in every field of every kind never run', async ({ page }) => {
     const answer = await liveMatch(page);
-    const hostileTeam = (id: number) => ({ id: `${id}" onclick="window.__ran=1`, nombre: markup, foto: evil });
-    const partido = { ...answer.partido, equipo_local: hostileTeam(1), equipo_visita: hostileTeam(2), goles_local: markup, goles_visita: markup, minuto: markup };
-    const kinds = ['text', 'final', 'twit', 'tube', 'quote', 'flickr', 'responce', 'facebook', 'embedly', 'image'];
+    const hostileTeam = (id: number) => ({
+      id: `${id}" onclick="window.__ran=1`,
+      nombre: markup,
+      foto: evil,
+    });
+    const partido = {
+      ...answer.partido,
+      equipo_local: hostileTeam(1),
+      equipo_visita: hostileTeam(2),
+      goles_local: markup,
+      goles_visita: markup,
+      minuto: markup,
+    };
+    const kinds = [
+      'text',
+      'final',
+      'twit',
+      'tube',
+      'quote',
+      'flickr',
+      'responce',
+      'facebook',
+      'embedly',
+      'image',
+    ];
     const eventos = [
       ...kinds.map((type) => hostileEvent(type)),
       hostileEvent('text', { tipo: 'comentario' }),
@@ -432,7 +517,19 @@ test.describe('answers crafted to break the screen', () => {
       route.fulfill({ json: { partido, mas_partidos: [{ ...partido, id: `1" onclick="x` }], eventos } }),
     );
     await page.route('**/api/tabla?*', (route) =>
-      route.fulfill({ json: [{ grupo: markup, equipo: hostileTeam(3), ganados: markup, perdidos: 1, empatados: 0, goles_favor: markup, puntos: markup }] }),
+      route.fulfill({
+        json: [
+          {
+            grupo: markup,
+            equipo: hostileTeam(3),
+            ganados: markup,
+            perdidos: 1,
+            empatados: 0,
+            goles_favor: markup,
+            puntos: markup,
+          },
+        ],
+      }),
     );
     await page.goto(`/live?id=${answer.partido.id}`);
     await expect(events(page)).toHaveCount(eventos.length);
@@ -447,7 +544,11 @@ test.describe('answers crafted to break the screen', () => {
 
   test('malformed contenido and a missing partido leave the rest of the screen working', async ({ page }) => {
     const answer = await liveMatch(page);
-    const good = { id: 1, contenido: JSON.stringify({ type: 'quote', data: { text: 'sigue' } }), fecha_publicacion: '' };
+    const good = {
+      id: 1,
+      contenido: JSON.stringify({ type: 'quote', data: { text: 'sigue' } }),
+      fecha_publicacion: '',
+    };
     const eventos = [
       { id: 2, contenido: '{"type":"quote","data":', fecha_publicacion: '' },
       { id: 3, contenido: { type: 'quote', data: { text: 'objeto' } }, fecha_publicacion: '' },
@@ -457,7 +558,9 @@ test.describe('answers crafted to break the screen', () => {
       7,
       good,
     ];
-    await page.route('**/api/minutoaminuto?*', (route) => route.fulfill({ json: { mas_partidos: answer.mas_partidos, eventos } }));
+    await page.route('**/api/minutoaminuto?*', (route) =>
+      route.fulfill({ json: { mas_partidos: answer.mas_partidos, eventos } }),
+    );
     await page.goto(`/live?id=${answer.partido.id}`);
     await expect(events(page)).toHaveCount(1);
     await expect(events(page).locator('.quote-text')).toHaveText('sigue');

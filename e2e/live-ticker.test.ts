@@ -39,10 +39,20 @@ let nextMatch = 0;
  * A live screen on a match id of its own, so no other test's page listens on its channel:
  * the ticker answer is a real match's, renumbered, holding the events given.
  */
-async function openOwnMatch(page: Page, base: string, eventos = [quote('e1', 1), quote('e2', 2)], query = '') {
-  const games = (await (await page.request.get(`${base}/api/partidos?tipo=hoy`)).json()) as { partidos: Match[] };
+async function openOwnMatch(
+  page: Page,
+  base: string,
+  eventos = [quote('e1', 1), quote('e2', 2)],
+  query = '',
+) {
+  const games = (await (await page.request.get(`${base}/api/partidos?tipo=hoy`)).json()) as {
+    partidos: Match[];
+  };
   const real = games.partidos.find((m) => m.estado === 1)!;
-  const answer = (await (await page.request.get(`${base}/api/minutoaminuto?id=${real.id}`)).json()) as { partido: Match; mas_partidos: Match[] };
+  const answer = (await (await page.request.get(`${base}/api/minutoaminuto?id=${real.id}`)).json()) as {
+    partido: Match;
+    mas_partidos: Match[];
+  };
   const id = 700_000 + process.pid * 100 + ++nextMatch;
   const partido = { ...answer.partido, id };
   let current = eventos;
@@ -80,7 +90,10 @@ test.describe('the match channel', () => {
   });
   test.afterEach(() => client.destroy());
 
-  test('an event published while the fan watches goes above the fetched rows, once, and is announced', async ({ page, baseURL }) => {
+  test('an event published while the fan watches goes above the fetched rows, once, and is announced', async ({
+    page,
+    baseURL,
+  }) => {
     const { id } = await openOwnMatch(page, baseURL!, [quote('e1', 1), quote('e2', 2), quote('e3', 3)]);
     await expect(shownQuotes(page)).toHaveText(['e3', 'e2', 'e1']);
 
@@ -96,15 +109,25 @@ test.describe('the match channel', () => {
   });
 
   test('what is published while the first answer is still coming is not lost', async ({ page, baseURL }) => {
-    const games = (await (await page.request.get(`${baseURL}/api/partidos?tipo=hoy`)).json()) as { partidos: Match[] };
+    const games = (await (await page.request.get(`${baseURL}/api/partidos?tipo=hoy`)).json()) as {
+      partidos: Match[];
+    };
     const real = games.partidos.find((m) => m.estado === 1)!;
-    const answer = (await (await page.request.get(`${baseURL}/api/minutoaminuto?id=${real.id}`)).json()) as { partido: Match };
+    const answer = (await (await page.request.get(`${baseURL}/api/minutoaminuto?id=${real.id}`)).json()) as {
+      partido: Match;
+    };
     const id = 800_000 + process.pid * 100 + ++nextMatch;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**/api/minutoaminuto?id=${id}`, async (route) => {
       await held;
-      await route.fulfill({ json: { partido: { ...answer.partido, id }, mas_partidos: [], eventos: [quote('e1', 1), quote('ya en la respuesta', 2)] } });
+      await route.fulfill({
+        json: {
+          partido: { ...answer.partido, id },
+          mas_partidos: [],
+          eventos: [quote('e1', 1), quote('ya en la respuesta', 2)],
+        },
+      });
     });
     const cursorTaken = page.waitForResponse((response) => new URL(response.url()).pathname === '/time/0');
     await page.goto(`${baseURL}/live?id=${id}`);
@@ -123,24 +146,35 @@ test.describe('the match channel', () => {
     const kinds: [string, Record<string, unknown>, string][] = [
       ['text', { tipo: 'gol', lado: 'right', titulo: 23, text: 'Golazo' }, 'live-play'],
       ['text', { tipo: 'comentario', text: 'Se juega' }, 'live-comment'],
-      ['final', { fecha_partido: '2014-06-14 09:05:00', editor: 'Ed', titulo: 'Fin', text: 'a\nb' }, 'live-final'],
+      [
+        'final',
+        { fecha_partido: '2014-06-14 09:05:00', editor: 'Ed', titulo: 'Fin', text: 'a\nb' },
+        'live-final',
+      ],
       ['twit', { user: { name: 'A', screen_name: 'a' }, entities: {}, text: 'hola' }, 'live-twit'],
       ['responce', { foto: '', nombre: 'Ana', texto: '¿?', respuesta: 'Sí' }, 'live-question'],
     ];
     let n = 100;
     for (const [type, data] of kinds) {
-      await publish(client, id, asEvent({ id: ++n, contenido: JSON.stringify({ type, data }), fecha_publicacion: '' }));
+      await publish(
+        client,
+        id,
+        asEvent({ id: ++n, contenido: JSON.stringify({ type, data }), fecha_publicacion: '' }),
+      );
     }
     await expect(events(page)).toHaveCount(kinds.length);
     const classes = await events(page).evaluateAll((rows) => rows.map((row) => row.classList[1]));
     expect(classes).toEqual(kinds.map(([, , kind]) => kind).reverse());
-    await expect(events(page).filter({ hasText: 'Consideraciones finales' }).locator('.final-date')).toHaveText(
-      '14/06/2014 9:5 - por Ed',
-    );
+    await expect(
+      events(page).filter({ hasText: 'Consideraciones finales' }).locator('.final-date'),
+    ).toHaveText('14/06/2014 9:5 - por Ed');
     await expect(page.locator('#live-announcer p').last()).toHaveText('Nueva pregunta respondida.');
   });
 
-  test('minute and score messages act on every panel; event messages are ignored on panel 0', async ({ page, baseURL }) => {
+  test('minute and score messages act on every panel; event messages are ignored on panel 0', async ({
+    page,
+    baseURL,
+  }) => {
     const { id, partido, setEvents } = await openOwnMatch(page, baseURL!);
     await expect(shownQuotes(page)).toHaveText(['e2', 'e1']);
 
@@ -169,7 +203,10 @@ test.describe('the match channel', () => {
     await expect(shownQuotes(page)).toHaveText(['e3', 'e2', 'e1']);
   });
 
-  test('"openIframe" opens the live prediction page in the lightbox unless one is open', async ({ page, baseURL }) => {
+  test('"openIframe" opens the live prediction page in the lightbox unless one is open', async ({
+    page,
+    baseURL,
+  }) => {
     const { id } = await openOwnMatch(page, baseURL!);
     await publish(client, id, 'openIframe');
     const frame = page.locator('.lightbox-transparent iframe');
@@ -181,7 +218,11 @@ test.describe('the match channel', () => {
     await expect(page.locator('.lightbox-transparent')).toHaveCount(1);
   });
 
-  test('"openIframe" for a signed-in fan carries the token and the user id', async ({ page, baseURL, signIn }) => {
+  test('"openIframe" for a signed-in fan carries the token and the user id', async ({
+    page,
+    baseURL,
+    signIn,
+  }) => {
     const { auth, userapp } = await signIn();
     const { id } = await openOwnMatch(page, baseURL!);
     await publish(client, id, 'openIframe');
@@ -191,7 +232,10 @@ test.describe('the match channel', () => {
     );
   });
 
-  test('a message that cannot be handled is dropped and the channel goes on, with no alert', async ({ page, baseURL }) => {
+  test('a message that cannot be handled is dropped and the channel goes on, with no alert', async ({
+    page,
+    baseURL,
+  }) => {
     const { id } = await openOwnMatch(page, baseURL!);
     await publish(client, id, { data: '{no es json' });
     await publish(client, id, { data: JSON.stringify({ estadopartido: 5 }) });
@@ -207,14 +251,20 @@ test.describe('the match channel', () => {
     await publish(
       client,
       id,
-      asEvent({ id: 90, contenido: JSON.stringify({ type: 'text', data: { tipo: 'comentario', text: markup } }) }),
+      asEvent({
+        id: 90,
+        contenido: JSON.stringify({ type: 'text', data: { tipo: 'comentario', text: markup } }),
+      }),
     );
     await expect(events(page).first()).toHaveText(markup);
     await settle(page);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 
-  test('a screen opened on the rating panel subscribes only once the ticker is shown, and only once', async ({ page, baseURL }) => {
+  test('a screen opened on the rating panel subscribes only once the ticker is shown, and only once', async ({
+    page,
+    baseURL,
+  }) => {
     const subscribes: Request[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname.startsWith('/v2/subscribe/')) subscribes.push(request);
@@ -228,7 +278,11 @@ test.describe('the match channel', () => {
     await moveTo(page, STATS);
     await moveTo(page, 3);
     await settle(page);
-    const handshakes = subscribes.filter((request) => !new URL(request.url()).searchParams.has('tt') || new URL(request.url()).searchParams.get('tt') === '0');
+    const handshakes = subscribes.filter(
+      (request) =>
+        !new URL(request.url()).searchParams.has('tt') ||
+        new URL(request.url()).searchParams.get('tt') === '0',
+    );
     expect(handshakes).toHaveLength(1);
   });
 });
@@ -238,10 +292,14 @@ test.describe('the match channel', () => {
  * when its kept-alive connection is cut before any answer, so the fan's page only sees
  * the drop when the retried request is cut as well: drop until it does.
  */
-async function dropUntilReconnecting(page: Page, hub: RealtimeHub & { subscriberCount?: number }): Promise<void> {
+async function dropUntilReconnecting(
+  page: Page,
+  hub: RealtimeHub & { subscriberCount?: number },
+): Promise<void> {
   const state = page.locator('#channel-state');
   for (let attempt = 0; attempt < 10; attempt++) {
-    for (let wait = 0; wait < 100 && hub.subscriberCount === 0; wait++) await new Promise((r) => setTimeout(r, 10));
+    for (let wait = 0; wait < 100 && hub.subscriberCount === 0; wait++)
+      await new Promise((r) => setTimeout(r, 10));
     hub.dropSubscribers();
     await new Promise((r) => setTimeout(r, 100));
     if ((await state.getAttribute('data-state')) === 'reconnecting') return;
@@ -276,7 +334,9 @@ test.describe('when the channel drops', () => {
       await publish(client, id, asEvent({ tipo: 'gol', equipo: 'local', marcador: 9 }));
       await publish(client, id, asEvent(quote('durante 2', 12)));
 
-      await expect(shownQuotes(page)).toHaveText(['durante 2', 'durante 1', 'antes', 'e2', 'e1'], { timeout: 15_000 });
+      await expect(shownQuotes(page)).toHaveText(['durante 2', 'durante 1', 'antes', 'e2', 'e1'], {
+        timeout: 15_000,
+      });
       await expect(page.locator('#template-top .goals-local')).toHaveText('9');
       await expect(page.locator('#channel-state')).toBeHidden();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -302,7 +362,9 @@ test.describe('fan posts', () => {
 
   /** A match the server takes posts for: a real one in play today. */
   async function openRealMatch(page: Page, base: string): Promise<number> {
-    const games = (await (await page.request.get(`${base}/api/partidos?tipo=hoy`)).json()) as { partidos: Match[] };
+    const games = (await (await page.request.get(`${base}/api/partidos?tipo=hoy`)).json()) as {
+      partidos: Match[];
+    };
     const match = games.partidos.find((m) => m.estado === 1)!;
     await page.goto(`${base}/live?id=${match.id}`);
     await expect(events(page).first()).toBeVisible();
@@ -326,7 +388,11 @@ test.describe('fan posts', () => {
     await expect(page.locator('#ask-question')).toBeHidden();
   });
 
-  test('a question is sent once per tap after leaving and returning, then the dialog closes', async ({ page, baseURL, signInNewFan }) => {
+  test('a question is sent once per tap after leaving and returning, then the dialog closes', async ({
+    page,
+    baseURL,
+    signInNewFan,
+  }) => {
     const { auth } = await signInNewFan();
     const seen = posts(page);
     const id = await openRealMatch(page, baseURL!);
@@ -379,14 +445,18 @@ test.describe('fan posts', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     // A file that is not a picture is skipped; a picture shows its preview.
-    await dialog.locator('input[type="file"]').setInputFiles({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+    await dialog
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'nota.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
     await settle(page);
     await expect(dialog.locator('.photo-preview img')).toHaveCount(0);
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       'base64',
     );
-    await dialog.locator('input[type="file"]').setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+    await dialog
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
     await expect(dialog.locator('.photo-preview img')).toHaveCount(1);
     await expect(dialog.locator('.photo-preview')).toHaveCSS('height', '150px');
 

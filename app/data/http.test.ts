@@ -62,7 +62,15 @@ beforeEach(() => {
 
 describe('request conventions', () => {
   it('a GET keeps the query order and sends the token only when a user is signed in', async () => {
-    await getJson('/x', [['page', 0], ['tipo', 'favoritos'], ['skip', undefined]], { auth: 'signed-in' });
+    await getJson(
+      '/x',
+      [
+        ['page', 0],
+        ['tipo', 'favoritos'],
+        ['skip', undefined],
+      ],
+      { auth: 'signed-in' },
+    );
     expect(seen[0]!.url).toBe('/x?page=0&tipo=favoritos');
     expect(seen[0]!.headers.authorization).toBeUndefined();
 
@@ -82,7 +90,14 @@ describe('request conventions', () => {
   });
 
   it('form fields are form-encoded in order, blanks as typed', async () => {
-    await postForm('/api/login2', [['email', ' a@b.c '], ['password', 'p&ss=1']], { auth: 'never' });
+    await postForm(
+      '/api/login2',
+      [
+        ['email', ' a@b.c '],
+        ['password', 'p&ss=1'],
+      ],
+      { auth: 'never' },
+    );
     expect(seen[0]!.body).toBe('email=+a%40b.c+&password=p%26ss%3D1');
   });
 

@@ -65,7 +65,11 @@ export function postJson(
   options: RequestOptions,
 ): Promise<unknown> {
   const text = JSON.stringify(Object.fromEntries(body));
-  return send(apiUrl(path), { method: 'POST', headers: headersFor(options.auth, FORM_CONTENT_TYPE), body: text }, options);
+  return send(
+    apiUrl(path),
+    { method: 'POST', headers: headersFor(options.auth, FORM_CONTENT_TYPE), body: text },
+    options,
+  );
 }
 
 export function postForm(
@@ -74,10 +78,23 @@ export function postForm(
   options: RequestOptions,
 ): Promise<unknown> {
   const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
-  return send(apiUrl(path), { method: 'POST', headers: headersFor(options.auth, FORM_CONTENT_TYPE), body }, options);
+  return send(
+    apiUrl(path),
+    { method: 'POST', headers: headersFor(options.auth, FORM_CONTENT_TYPE), body },
+    options,
+  );
 }
 
 /** A multipart form submission; the browser writes its own boundary header. */
-export function postMultipart(path: string, query: Query, form: FormData, options: RequestOptions): Promise<unknown> {
-  return send(apiUrl(path, query), { method: 'POST', headers: headersFor(options.auth), body: form }, options);
+export function postMultipart(
+  path: string,
+  query: Query,
+  form: FormData,
+  options: RequestOptions,
+): Promise<unknown> {
+  return send(
+    apiUrl(path, query),
+    { method: 'POST', headers: headersFor(options.auth), body: form },
+    options,
+  );
 }

@@ -68,7 +68,10 @@ export interface PlainRequest<Answer> {
 }
 
 /** A plain request (a GET outside the list classes, or a POST): the same steps without add. */
-export async function request<Answer = unknown>(send: () => Promise<unknown>, steps: PlainRequest<Answer>): Promise<void> {
+export async function request<Answer = unknown>(
+  send: () => Promise<unknown>,
+  steps: PlainRequest<Answer>,
+): Promise<void> {
   steps.before?.();
   let answer: unknown;
   try {

@@ -11,7 +11,11 @@ describe('restore', () => {
   it.each([
     ['no token', {}, undefined],
     ['an empty token, even with a user', { token: '', userapp: '{"id":1}' }, undefined],
-    ['empty own and outside pictures', { token: 't', userapp: '{"id":1,"foto":"","foto_externa":""}' }, DEFAULT],
+    [
+      'empty own and outside pictures',
+      { token: 't', userapp: '{"id":1,"foto":"","foto_externa":""}' },
+      DEFAULT,
+    ],
     [
       'an outside picture only',
       { token: 't', userapp: '{"id":1,"foto":"","foto_externa":"http://pics.test/me.jpg"}' },
@@ -32,12 +36,15 @@ describe('restore', () => {
     expect(login).toMatchObject({ token: 'abc', tipo: 'twitter', user: { id: 7 } });
   });
 
-  it.each([['{not json'], ['"a text"'], ['[1,2]']])('an unreadable user %s signs out and empties the storage', (userapp) => {
-    const storage = memoryStorage({ token: 'abc', tipo: 'email', userapp, user: 'true' });
-    restoreLogin(storage);
-    expect(login).toBeUndefined();
-    expect(storage.length).toBe(0);
-  });
+  it.each([['{not json'], ['"a text"'], ['[1,2]']])(
+    'an unreadable user %s signs out and empties the storage',
+    (userapp) => {
+      const storage = memoryStorage({ token: 'abc', tipo: 'email', userapp, user: 'true' });
+      restoreLogin(storage);
+      expect(login).toBeUndefined();
+      expect(storage.length).toBe(0);
+    },
+  );
 });
 
 describe('storing a sign-in', () => {

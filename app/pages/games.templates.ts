@@ -38,9 +38,9 @@ export function templateGames({ match, rowClass, href, score }: GameRow): Templa
     ${crest(home, href)}
     <td class="score">
       <a href=${href} tabindex="-1" aria-hidden="true"
-        ><span class="score-main">${score.main}</span>${score.second === undefined
-          ? nothing
-          : html`<span class="score-second">${score.second}</span>`}</a
+        ><span class="score-main">${score.main}</span>${
+          score.second === undefined ? nothing : html`<span class="score-second">${score.second}</span>`
+        }</a
       >
     </td>
     ${crest(away, href)}

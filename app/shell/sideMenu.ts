@@ -64,7 +64,14 @@ function addTeamEntries(rows: unknown): void {
     item.hidden = true;
     render(
       html`<a href=${`team?id=${encodeURIComponent(String(team.id))}`}
-        ><img src=${imageServer(team.foto) || TEAM_DEFAULT_PICTURE} width="20" height="20" alt="" loading="lazy" /> ${team.nombre}</a
+        ><img
+          src=${imageServer(team.foto) || TEAM_DEFAULT_PICTURE}
+          width="20"
+          height="20"
+          alt=""
+          loading="lazy"
+        />
+        ${team.nombre}</a
       >`,
       item,
     );

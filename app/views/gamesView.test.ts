@@ -30,7 +30,8 @@ function draw(record: MatchRecord, withDate = false): HTMLTableRowElement {
   return body.querySelector('tr')!;
 }
 
-const scoreText = (row: HTMLTableRowElement) => row.querySelector('.score a')!.textContent!.replace(/\s+/g, ' ').trim();
+const scoreText = (row: HTMLTableRowElement) =>
+  row.querySelector('.score a')!.textContent!.replace(/\s+/g, ' ').trim();
 
 describe('games row', () => {
   it.each([

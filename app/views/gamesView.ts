@@ -1,6 +1,13 @@
 import type { TemplateResult } from 'lit-html';
 import { formatDate } from '../data/format/dates';
-import { CANCELLED, FINISHED, gamesRowClass, IN_PLAY, NOT_STARTED, normaliseInPlay } from '../data/matchStatus';
+import {
+  CANCELLED,
+  FINISHED,
+  gamesRowClass,
+  IN_PLAY,
+  NOT_STARTED,
+  normaliseInPlay,
+} from '../data/matchStatus';
 import type { MatchRecord } from '../data/models/records';
 import { templateEmpty, templateGames, type ScoreBox } from '../pages/games.templates';
 

@@ -29,7 +29,8 @@ function draw(event: TickerEvent): HTMLElement | null {
   return list.querySelector<HTMLElement>('.live-row');
 }
 
-const text = (element: Element | null | undefined): string => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (element: Element | null | undefined): string =>
+  (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('event content', () => {
   it.each<[string, TickerEvent]>([
@@ -52,34 +53,96 @@ describe('event content', () => {
 
 describe('event kinds', () => {
   it.each<[string, TickerEvent, string, string]>([
-    ['a goal on the right', ev('text', { tipo: 'gol', lado: 'right', titulo: 23, text: '¡Gol!' }), 'live-row live-play play-gol side-right', "23' ¡Gol!"],
-    ['a red card on the left', ev('text', { tipo: 'tarjeta-roja', lado: 'left', titulo: '40', text: 'Expulsado' }), 'live-row live-play play-tarjeta-roja side-left', "40' Expulsado"],
-    ['a yellow card', ev('text', { tipo: 'tarjeta-amarilla', lado: 'left', titulo: 12, text: 'Amonestado' }), 'live-row live-play play-tarjeta-amarilla side-left', "12' Amonestado"],
-    ['a substitution', ev('text', { tipo: 'sustitucion', lado: 'right', titulo: 60, text: 'Entra Pérez' }), 'live-row live-play play-sustitucion side-right', "60' Entra Pérez"],
-    ['a comment, centred without minute', ev('text', { tipo: 'comentario', titulo: 9, text: 'Empieza' }), 'live-row live-comment', 'Empieza'],
+    [
+      'a goal on the right',
+      ev('text', { tipo: 'gol', lado: 'right', titulo: 23, text: '¡Gol!' }),
+      'live-row live-play play-gol side-right',
+      "23' ¡Gol!",
+    ],
+    [
+      'a red card on the left',
+      ev('text', { tipo: 'tarjeta-roja', lado: 'left', titulo: '40', text: 'Expulsado' }),
+      'live-row live-play play-tarjeta-roja side-left',
+      "40' Expulsado",
+    ],
+    [
+      'a yellow card',
+      ev('text', { tipo: 'tarjeta-amarilla', lado: 'left', titulo: 12, text: 'Amonestado' }),
+      'live-row live-play play-tarjeta-amarilla side-left',
+      "12' Amonestado",
+    ],
+    [
+      'a substitution',
+      ev('text', { tipo: 'sustitucion', lado: 'right', titulo: 60, text: 'Entra Pérez' }),
+      'live-row live-play play-sustitucion side-right',
+      "60' Entra Pérez",
+    ],
+    [
+      'a comment, centred without minute',
+      ev('text', { tipo: 'comentario', titulo: 9, text: 'Empieza' }),
+      'live-row live-comment',
+      'Empieza',
+    ],
     ['a quotation', ev('quote', { text: 'La camiseta pesa' }), 'live-row live-quote', '“ La camiseta pesa'],
-    ['a flickr picture', ev('flickr', { path: 'https://pics.test/a.jpg', titulo: 'Postal', caption: 'Tribunas' }), 'live-row live-flickr', 'Postal Tribunas'],
+    [
+      'a flickr picture',
+      ev('flickr', { path: 'https://pics.test/a.jpg', titulo: 'Postal', caption: 'Tribunas' }),
+      'live-row live-flickr',
+      'Postal Tribunas',
+    ],
     [
       "a fan's question with the editor's answer",
-      ev('responce', { foto: '', foto_perfil: '', nombre: 'Ana', texto: '¿Quién arbitra?', respuesta: 'Uno bueno.' }),
+      ev('responce', {
+        foto: '',
+        foto_perfil: '',
+        nombre: 'Ana',
+        texto: '¿Quién arbitra?',
+        respuesta: 'Uno bueno.',
+      }),
       'live-row live-question',
       '“ Pregunta de uno de los usuarios Ana: ¿Quién arbitra? Editor: Uno bueno.',
     ],
     [
       "a fan's picture, without answer",
-      ev('responce', { foto: './fotos/p.jpg', foto_perfil: '', nombre: 'Ana', texto: 'Mi foto', respuesta: 'no se muestra' }),
+      ev('responce', {
+        foto: './fotos/p.jpg',
+        foto_perfil: '',
+        nombre: 'Ana',
+        texto: 'Mi foto',
+        respuesta: 'no se muestra',
+      }),
       'live-row live-fan-photo',
       '“ Foto de uno de los usuarios Ana: Mi foto',
     ],
-    ['a facebook post', ev('facebook', { foto: 'https://fb.test/p.jpg', usuario: 'Club', titulo: 'Hoy', text: 'Vamos' }), 'live-row live-facebook', 'Club Hoy Vamos'],
+    [
+      'a facebook post',
+      ev('facebook', { foto: 'https://fb.test/p.jpg', usuario: 'Club', titulo: 'Hoy', text: 'Vamos' }),
+      'live-row live-facebook',
+      'Club Hoy Vamos',
+    ],
     [
       'a link preview',
-      ev('embedly', { comentario: 'Mira', title: 'Nota', thumbnail_url: 'https://t.test/x.jpg', description: 'Texto' }),
+      ev('embedly', {
+        comentario: 'Mira',
+        title: 'Nota',
+        thumbnail_url: 'https://t.test/x.jpg',
+        description: 'Texto',
+      }),
       'live-row live-embedly',
       'Mira Nota Texto',
     ],
-    ['a picture of the server', ev('image', { file: { url: './fotos/x.jpg' }, titulo: 'Tribuna', text: 'Llena' }), 'live-row live-image', '“ Tribuna Llena'],
-    ['a video', ev('tube', { titulo: 'Resumen', videoId: 'abc_12-3', caption: 'Más en www.a.com' }), 'live-row live-tube', 'Resumen Más en www.a.com'],
+    [
+      'a picture of the server',
+      ev('image', { file: { url: './fotos/x.jpg' }, titulo: 'Tribuna', text: 'Llena' }),
+      'live-row live-image',
+      '“ Tribuna Llena',
+    ],
+    [
+      'a video',
+      ev('tube', { titulo: 'Resumen', videoId: 'abc_12-3', caption: 'Más en www.a.com' }),
+      'live-row live-tube',
+      'Resumen Más en www.a.com',
+    ],
   ])('%s', (_case, event, rowClass, shown) => {
     const row = draw(event);
     expect(row?.className).toBe(rowClass);
@@ -93,7 +156,9 @@ describe('event kinds', () => {
     ['tarjeta-amarilla', 'Tarjeta amarilla'],
     ['sustitucion', 'Sustitución'],
   ])('a "%s" box carries its icon, named "%s"', (tipo, label) => {
-    const icon = draw(ev('text', { tipo, lado: 'left', titulo: 1, text: 'x' }))?.querySelector('.play-box .play-icon');
+    const icon = draw(ev('text', { tipo, lado: 'left', titulo: 1, text: 'x' }))?.querySelector(
+      '.play-box .play-icon',
+    );
     expect(icon?.getAttribute('role')).toBe('img');
     expect(icon?.getAttribute('aria-label')).toBe(label);
     expect(icon?.querySelector('svg')).not.toBeNull();
@@ -110,19 +175,32 @@ describe('event kinds', () => {
 
   it('a closing note: date without leading zeros for hour and minute, editor and paragraphs', () => {
     const row = draw(
-      ev('final', { fecha_partido: '2014-06-14 09:05:00', editor: 'Redacción', titulo: 'Justo', text: 'Uno.\nDos.\nTres.' }),
+      ev('final', {
+        fecha_partido: '2014-06-14 09:05:00',
+        editor: 'Redacción',
+        titulo: 'Justo',
+        text: 'Uno.\nDos.\nTres.',
+      }),
     );
     expect(row?.querySelector('.row-heading')?.textContent).toBe('Consideraciones finales');
     expect(row?.querySelector('.final-date')?.textContent).toBe('14/06/2014 9:5 - por Redacción');
     expect(row?.querySelector('.row-title')?.textContent).toBe('Justo');
-    expect([...row!.querySelectorAll('.final-text p')].map((p) => p.textContent)).toEqual(['Uno.', 'Dos.\nTres.']);
+    expect([...row!.querySelectorAll('.final-text p')].map((p) => p.textContent)).toEqual([
+      'Uno.',
+      'Dos.\nTres.',
+    ]);
   });
 
   it('a tweet: picture, bold name, profile link apart, pictures, linked text, relative time', () => {
     const row = draw(
       ev('twit', {
         user: { profile_image_url: 'https://pbs.test/u.jpg', name: 'Hincha', screen_name: 'hincha_1' },
-        entities: { media: [{ media_url_https: 'https://pbs.test/m1.jpg' }, { media_url_https: 'https://pbs.test/m2.jpg' }] },
+        entities: {
+          media: [
+            { media_url_https: 'https://pbs.test/m1.jpg' },
+            { media_url_https: 'https://pbs.test/m2.jpg' },
+          ],
+        },
         text: 'Mira http://a.test/gol',
         created_at: new Date(Date.now() - 3 * 3600_000).toUTCString(),
       }),
@@ -148,7 +226,9 @@ describe('event kinds', () => {
   });
 
   it('a video embeds VIDEO_EMBED_URL and the id, and may go full screen', () => {
-    const frame = draw(ev('tube', { titulo: 'Resumen', videoId: 'abc_12-3' }))?.querySelector<HTMLElement>('.video-frame');
+    const frame = draw(ev('tube', { titulo: 'Resumen', videoId: 'abc_12-3' }))?.querySelector<HTMLElement>(
+      '.video-frame',
+    );
     mountVideoPlayer(frame!);
     mountVideoPlayer(frame!);
     const players = frame!.querySelectorAll('iframe');
@@ -159,7 +239,9 @@ describe('event kinds', () => {
   });
 
   it("a fan's question shows the fan's picture, the default one when it is empty", () => {
-    const withPicture = draw(ev('responce', { foto: '', foto_perfil: 'https://fb.test/me.jpg', nombre: 'A', texto: 'x' }));
+    const withPicture = draw(
+      ev('responce', { foto: '', foto_perfil: 'https://fb.test/me.jpg', nombre: 'A', texto: 'x' }),
+    );
     const without = draw(ev('responce', { foto: '', foto_perfil: '', nombre: 'A', texto: 'x' }));
     expect(withPicture?.querySelector('.fan-picture')?.getAttribute('src')).toBe('https://fb.test/me.jpg');
     expect(without?.querySelector('.fan-picture')?.getAttribute('src')).toBe('images/temp/image-perfil.jpg');
@@ -167,9 +249,20 @@ describe('event kinds', () => {
   });
 
   it("a fan's picture is the image address of foto", () => {
-    const row = draw(ev('responce', { foto: './fotos/p.jpg', foto_perfil: '/medias/avatares/u1.svg', nombre: 'A', texto: 'x' }));
-    expect(row?.querySelector('.row-picture')?.getAttribute('src')).toBe('http://server.test/medias/fotos/p.jpg');
-    expect(row?.querySelector('.fan-picture')?.getAttribute('src')).toBe('http://server.test/medias/avatares/u1.svg');
+    const row = draw(
+      ev('responce', {
+        foto: './fotos/p.jpg',
+        foto_perfil: '/medias/avatares/u1.svg',
+        nombre: 'A',
+        texto: 'x',
+      }),
+    );
+    expect(row?.querySelector('.row-picture')?.getAttribute('src')).toBe(
+      'http://server.test/medias/fotos/p.jpg',
+    );
+    expect(row?.querySelector('.fan-picture')?.getAttribute('src')).toBe(
+      'http://server.test/medias/avatares/u1.svg',
+    );
   });
 
   it('an image event without file shows no picture', () => {
@@ -184,7 +277,8 @@ describe('event kinds', () => {
 });
 
 describe('what comes from outside never runs', () => {
-  const markup = '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:alert(1)">x</a>';
+  const markup =
+    '<img src=x onerror="window.__ran=1"><script>window.__ran=1</script><a href="javascript:alert(1)">x</a>';
   const badAddress = 'javascript:alert(1)';
   const everyField = {
     tipo: 'gol',
@@ -221,9 +315,12 @@ describe('what comes from outside never runs', () => {
       for (const element of row!.querySelectorAll('*')) {
         for (const name of element.getAttributeNames()) expect(name.startsWith('on')).toBe(false);
       }
-      for (const link of row!.querySelectorAll('a')) expect(link.getAttribute('href')).toMatch(/^(https?:|mailto:)/);
+      for (const link of row!.querySelectorAll('a'))
+        expect(link.getAttribute('href')).toMatch(/^(https?:|mailto:)/);
       for (const source of row!.querySelectorAll('img, iframe')) {
-        expect(source.getAttribute('src')).toMatch(/^(https?:\/\/(server|pbs|fb|video|twitter)\.test\/|images\/)/);
+        expect(source.getAttribute('src')).toMatch(
+          /^(https?:\/\/(server|pbs|fb|video|twitter)\.test\/|images\/)/,
+        );
       }
       expect(row!.querySelector('.video-frame')).toBeNull();
     },
@@ -231,7 +328,9 @@ describe('what comes from outside never runs', () => {
 
   it('the profile link keeps the screen name inside its last part', () => {
     const row = draw(ev('twit', { user: { screen_name: '../x?y=1#z' }, text: '' }));
-    expect(row?.querySelector('a.twit-user')?.getAttribute('href')).toBe('http://twitter.test/..%2Fx%3Fy%3D1%23z');
+    expect(row?.querySelector('a.twit-user')?.getAttribute('href')).toBe(
+      'http://twitter.test/..%2Fx%3Fy%3D1%23z',
+    );
   });
 });
 
@@ -264,8 +363,14 @@ describe('picture addresses', () => {
 
 describe('what a new row says to screen-reader users', () => {
   it.each<[TickerEvent, string]>([
-    [ev('text', { tipo: 'gol', lado: 'left', titulo: 23, text: 'largo texto del gol' }), 'Gol en el minuto 23.'],
-    [ev('text', { tipo: 'tarjeta-roja', lado: 'left', titulo: 80, text: 'x' }), 'Tarjeta roja en el minuto 80.'],
+    [
+      ev('text', { tipo: 'gol', lado: 'left', titulo: 23, text: 'largo texto del gol' }),
+      'Gol en el minuto 23.',
+    ],
+    [
+      ev('text', { tipo: 'tarjeta-roja', lado: 'left', titulo: 80, text: 'x' }),
+      'Tarjeta roja en el minuto 80.',
+    ],
     [ev('text', { tipo: 'sustitucion', lado: 'left', text: 'x' }), 'Cambio.'],
     [ev('twit', { user: { name: 'Hincha' }, text: 'x' }), 'Nuevo tweet de Hincha.'],
     [ev('responce', { foto: '', nombre: 'A', texto: 'x' }), 'Nueva pregunta respondida.'],

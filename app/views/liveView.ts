@@ -45,7 +45,11 @@ export function eventContent(event: TickerEvent): EventContent | undefined {
 
 /** A field as plain text: texts and numbers as they are, anything else as nothing. */
 const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 const linked = (value: unknown) => linkText(escapeHtml(text(value)));
 
@@ -128,7 +132,8 @@ export function liveRow({ type, data }: EventContent): LiveRow | undefined {
       };
     }
     case 'final': {
-      const date = typeof data.fecha_partido === 'string' ? formatDate(data.fecha_partido, 'DD/MM/YYYY H:m') : '';
+      const date =
+        typeof data.fecha_partido === 'string' ? formatDate(data.fecha_partido, 'DD/MM/YYYY H:m') : '';
       return {
         kind: 'final',
         dateLine: `${date} - por ${text(data.editor)}`,
@@ -200,7 +205,9 @@ const PLAY_SENTENCES: Record<PlayKind, string> = {
 export function rowSentence(row: LiveRow): string {
   switch (row.kind) {
     case 'play':
-      return row.minute ? `${PLAY_SENTENCES[row.play]} en el minuto ${row.minute}.` : `${PLAY_SENTENCES[row.play]}.`;
+      return row.minute
+        ? `${PLAY_SENTENCES[row.play]} en el minuto ${row.minute}.`
+        : `${PLAY_SENTENCES[row.play]}.`;
     case 'comment':
       return 'Nuevo comentario.';
     case 'final':

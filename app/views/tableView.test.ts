@@ -22,14 +22,24 @@ function drawn(rows: TableRow[]): string[] {
   const body = document.createElement('tbody');
   render(groupTableRows(rows), body);
   return [...body.querySelectorAll('tr')].map((tr) =>
-    tr.classList.contains('table-group') ? `# ${tr.textContent?.trim()}` : `${tr.querySelector('.table-name')?.textContent}`,
+    tr.classList.contains('table-group')
+      ? `# ${tr.textContent?.trim()}`
+      : `${tr.querySelector('.table-name')?.textContent}`,
   );
 }
 
 describe('group table rows', () => {
   it.each<[string, TableRow[], string[]]>([
-    ['groups 1, 1, 2, 2: a title before each pair', [row(1, 1), row(1, 2), row(2, 3), row(2, 4)], ['# Grupo A', 'Equipo 1', 'Equipo 2', '# Grupo B', 'Equipo 3', 'Equipo 4']],
-    ['groups 1, 2, 1: one title each, the late row under B', [row(1, 1), row(2, 2), row(1, 3)], ['# Grupo A', 'Equipo 1', '# Grupo B', 'Equipo 2', 'Equipo 3']],
+    [
+      'groups 1, 1, 2, 2: a title before each pair',
+      [row(1, 1), row(1, 2), row(2, 3), row(2, 4)],
+      ['# Grupo A', 'Equipo 1', 'Equipo 2', '# Grupo B', 'Equipo 3', 'Equipo 4'],
+    ],
+    [
+      'groups 1, 2, 1: one title each, the late row under B',
+      [row(1, 1), row(2, 2), row(1, 3)],
+      ['# Grupo A', 'Equipo 1', '# Grupo B', 'Equipo 2', 'Equipo 3'],
+    ],
     ['an empty answer: nothing', [], []],
     ['group 8 is H', [row(8, 1)], ['# Grupo H', 'Equipo 1']],
   ])('%s', (_case, rows, expected) => {
@@ -38,11 +48,24 @@ describe('group table rows', () => {
 
   it('a team row: crest and name lead to the team, J is the sum, then won, drawn, lost, goals, points', () => {
     const body = document.createElement('tbody');
-    render(groupTableRows([row(1, 7, { ganados: 2, perdidos: 1, empatados: 0, goles_favor: 5, puntos: 6 })]), body);
+    render(
+      groupTableRows([row(1, 7, { ganados: 2, perdidos: 1, empatados: 0, goles_favor: 5, puntos: 6 })]),
+      body,
+    );
     const team = body.querySelector('tr.table-team')!;
-    expect([...team.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['team?id=7', 'team?id=7']);
+    expect([...team.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'team?id=7',
+      'team?id=7',
+    ]);
     expect(team.querySelector('img')?.getAttribute('src')).toBe('images/template/team-default.png');
-    expect([...team.querySelectorAll('.table-figure')].map((td) => td.textContent)).toEqual(['3', '2', '0', '1', '5', '6']);
+    expect([...team.querySelectorAll('.table-figure')].map((td) => td.textContent)).toEqual([
+      '3',
+      '2',
+      '0',
+      '1',
+      '5',
+      '6',
+    ]);
     expect(team.children).toHaveLength(8);
   });
 

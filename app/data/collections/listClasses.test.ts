@@ -20,7 +20,9 @@ describe('parse rules', () => {
     expect(shared.favoritos).toBeUndefined();
 
     const full: SharedRecords = {};
-    expect(new GamesCollection().parse({ partidos: [match(1), match(2)], favoritos: [match(2)] }, full)).toHaveLength(2);
+    expect(
+      new GamesCollection().parse({ partidos: [match(1), match(2)], favoritos: [match(2)] }, full),
+    ).toHaveLength(2);
     expect(full.favoritos?.map((m) => m.id)).toEqual([2]);
   });
 
@@ -44,7 +46,10 @@ describe('parse rules', () => {
 
   it('squad: the team record travels with the rows', () => {
     const shared: SharedRecords = {};
-    const rows = new SquadCollection().parse({ equipo: { id: 4, nombre: 'Chile' }, plantel: [{ id: 1 }] }, shared);
+    const rows = new SquadCollection().parse(
+      { equipo: { id: 4, nombre: 'Chile' }, plantel: [{ id: 1 }] },
+      shared,
+    );
     expect(rows).toHaveLength(1);
     expect(shared.equipo?.nombre).toBe('Chile');
   });

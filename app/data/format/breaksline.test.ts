@@ -6,7 +6,11 @@ describe('breaksline', () => {
   it.each([
     ['no line break: one paragraph', 'uno', '<p>uno</p>'],
     ['one line break: two paragraphs', 'uno\ndos', '<p>uno</p><p>dos</p>'],
-    ['two line breaks: the second stays inside the second paragraph', 'uno\ndos\ntres', '<p>uno</p><p>dos\ntres</p>'],
+    [
+      'two line breaks: the second stays inside the second paragraph',
+      'uno\ndos\ntres',
+      '<p>uno</p><p>dos\ntres</p>',
+    ],
     ['a Windows line break splits as one', 'uno\r\ndos', '<p>uno</p><p>dos</p>'],
     ['a leading line break gives an empty first paragraph', '\nuno', '<p></p><p>uno</p>'],
     ['empty text', '', '<p></p>'],

@@ -12,7 +12,11 @@ describe('linkText: web addresses', () => {
     ['a final comma stays outside', 'http://a.b/x?y=1, y', `${a('http://a.b/x?y=1')}, y`],
     ['a final question mark stays outside', 'http://a.b/c?', `${a('http://a.b/c')}?`],
     ['a final exclamation mark stays outside', 'ftp://f.org/x!', `${a('ftp://f.org/x')}!`],
-    ['a final colon or semicolon stays outside', 'https://a.b/c; https://d.e:', `${a('https://a.b/c')}; ${a('https://d.e')}:`],
+    [
+      'a final colon or semicolon stays outside',
+      'https://a.b/c; https://d.e:',
+      `${a('https://a.b/c')}; ${a('https://d.e')}:`,
+    ],
     ['any letter case', 'HTTPS://A.B/X', a('HTTPS://A.B/X')],
     ['a closing bracket is not part of it', '(http://a.b/c)', `(${a('http://a.b/c')})`],
     ['only at a word start', 'xhttp://a.b/c', 'xhttp://a.b/c'],
@@ -27,13 +31,29 @@ describe('linkText: web addresses', () => {
 
 describe('linkText: bare "www." addresses', () => {
   it.each([
-    ['linked without the final full stop, address with http://', 'visita www.a.com.', `visita ${a('http://www.a.com', 'www.a.com')}.`],
-    ['runs to the last letter or digit before a space', 'www.a.com/x?y=1 más', `${a('http://www.a.com/x?y=1', 'www.a.com/x?y=1')} más`],
+    [
+      'linked without the final full stop, address with http://',
+      'visita www.a.com.',
+      `visita ${a('http://www.a.com', 'www.a.com')}.`,
+    ],
+    [
+      'runs to the last letter or digit before a space',
+      'www.a.com/x?y=1 más',
+      `${a('http://www.a.com/x?y=1', 'www.a.com/x?y=1')} más`,
+    ],
     ['one already linked as a web address is left alone', 'http://www.a.com', a('http://www.a.com')],
     ['not after "/"', 'ir a /www.a.com', 'ir a /www.a.com'],
     ['needs something after "www."', 'www. hola', 'www. hola'],
-    ['quotes after it are not part of it', '"www.a.com"', `&quot;${a('http://www.a.com', 'www.a.com')}&quot;`],
-    ['an e-mail-like part inside it is not linked again', 'www.a.com/x@b.com', a('http://www.a.com/x@b.com', 'www.a.com/x@b.com')],
+    [
+      'quotes after it are not part of it',
+      '"www.a.com"',
+      `&quot;${a('http://www.a.com', 'www.a.com')}&quot;`,
+    ],
+    [
+      'an e-mail-like part inside it is not linked again',
+      'www.a.com/x@b.com',
+      a('http://www.a.com/x@b.com', 'www.a.com/x@b.com'),
+    ],
   ])('%s', (_case, text, expected) => {
     expect(link(text)).toBe(expected);
   });
@@ -41,9 +61,17 @@ describe('linkText: bare "www." addresses', () => {
 
 describe('linkText: e-mail addresses', () => {
   it.each([
-    ['linked with mailto:', 'escribe a juan.perez-1@mail.com.', `escribe a ${a('mailto:juan.perez-1@mail.com', 'juan.perez-1@mail.com')}.`],
+    [
+      'linked with mailto:',
+      'escribe a juan.perez-1@mail.com.',
+      `escribe a ${a('mailto:juan.perez-1@mail.com', 'juan.perez-1@mail.com')}.`,
+    ],
     ['a further dot: linked up to the first part', 'a@b.co.uk', `${a('mailto:a@b.co', 'a@b.co')}.uk`],
-    ['a last part of more than six letters is cut at six', 'a@b.abcdefgh', `${a('mailto:a@b.abcdef', 'a@b.abcdef')}gh`],
+    [
+      'a last part of more than six letters is cut at six',
+      'a@b.abcdefgh',
+      `${a('mailto:a@b.abcdef', 'a@b.abcdef')}gh`,
+    ],
     ['digits in the domain: no link', 'a@b1.com', 'a@b1.com'],
     ['a hyphen in the domain: no link', 'a@my-host.com', 'a@my-host.com'],
     ['a one-letter last part: no link', 'a@b.c', 'a@b.c'],

@@ -21,8 +21,9 @@ export function templateTop(match: MatchRecord): TemplateResult {
   return html`${topTeam(match.equipo_local, match.es_favorito_equipo_local === 1, 'local')}
     <p class="top-score">
       <span class="visually-hidden">Marcador:</span>
-      <span class="goals-local">${match.goles_local}</span><span class="score-colon" aria-hidden="true">:</span
-      ><span class="visually-hidden">a</span><span class="goals-visita">${match.goles_visita}</span>
+      <span class="goals-local">${match.goles_local}</span
+      ><span class="score-colon" aria-hidden="true">:</span><span class="visually-hidden">a</span
+      ><span class="goals-visita">${match.goles_visita}</span>
     </p>
     ${topTeam(match.equipo_visita, match.es_favorito_equipo_visita === 1, 'visita')}`;
 }
@@ -46,11 +47,15 @@ export function templateMoreGames(match: MatchRecord): TemplateResult {
       <a href=${href} tabindex="-1" aria-hidden="true">${home.nombre}</a>
     </td>
     <td class="more-crest">
-      <a href=${href} tabindex="-1" aria-hidden="true"><img src=${crestOf(home)} width="25" height="25" alt="" /></a>
+      <a href=${href} tabindex="-1" aria-hidden="true"
+        ><img src=${crestOf(home)} width="25" height="25" alt=""
+      /></a>
     </td>
     <td class="more-vs" aria-hidden="true">vs</td>
     <td class="more-crest">
-      <a href=${href} tabindex="-1" aria-hidden="true"><img src=${crestOf(away)} width="25" height="25" alt="" /></a>
+      <a href=${href} tabindex="-1" aria-hidden="true"
+        ><img src=${crestOf(away)} width="25" height="25" alt=""
+      /></a>
     </td>
     <td class="more-team more-away">
       <a href=${href} tabindex="-1" aria-hidden="true">${away.nombre}</a>

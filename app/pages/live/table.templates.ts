@@ -6,7 +6,14 @@ export interface TableLine {
   crest: string;
   name: string;
   /** Under "J", "G", "E", "P", "+/-" and "Ptos". */
-  figures: readonly [number | string, number | string, number | string, number | string, number | string, number | string];
+  figures: readonly [
+    number | string,
+    number | string,
+    number | string,
+    number | string,
+    number | string,
+    number | string,
+  ];
 }
 
 export const TABLE_COLUMNS = 8;

@@ -31,7 +31,14 @@ export type LiveRow =
   | { kind: 'question'; fanPicture: string; name: string; text: string; answer: string }
   | { kind: 'fan-photo'; picture: string; fanPicture: string; name: string; text: string }
   | { kind: 'facebook'; picture: string; user: string; title: string; text: string }
-  | { kind: 'embedly'; picture: string; comment: string; title: string; thumbnail: string; description: string }
+  | {
+      kind: 'embedly';
+      picture: string;
+      comment: string;
+      title: string;
+      thumbnail: string;
+      description: string;
+    }
   | { kind: 'image'; picture: string; title: string; text: string };
 
 export const ANSWER_ICON = 'images/icons/answer.png';
@@ -61,13 +68,18 @@ const timeline = html`<span class="timeline" aria-hidden="true"></span>`;
 const quoteMark = html`<span class="quote-mark" aria-hidden="true">“</span>`;
 
 const picture = (src: string, className: string, alt = ''): TemplateResult | typeof nothing =>
-  src === '' ? nothing : html`<img class=${className} src=${src} alt=${alt} loading="lazy" decoding="async" />`;
+  src === ''
+    ? nothing
+    : html`<img class=${className} src=${src} alt=${alt} loading="lazy" decoding="async" />`;
 
 function body(row: LiveRow): TemplateResult {
   switch (row.kind) {
     case 'play':
       return html`<span class="minute-bubble">${row.minute}'</span>
-        <div class="play-box">${playIcon(row.play)}<p class="play-text">${row.text}</p></div>`;
+        <div class="play-box">
+          ${playIcon(row.play)}
+          <p class="play-text">${row.text}</p>
+        </div>`;
     case 'comment':
       return html`<div class="comment-box"><p>${row.text}</p></div>`;
     case 'final':
@@ -80,18 +92,28 @@ function body(row: LiveRow): TemplateResult {
       return html`<p class="twit-author">
           ${picture(row.avatar, 'twit-avatar')}
           <b class="twit-name">${row.name}</b>
-          ${row.screenName === ''
-            ? nothing
-            : html`<a class="twit-user" href=${row.profileHref} target="_blank" rel="noopener">@${row.screenName}</a>`}
+          ${
+            row.screenName === ''
+              ? nothing
+              : html`<a class="twit-user" href=${row.profileHref} target="_blank" rel="noopener"
+                  >@${row.screenName}</a
+                >`
+          }
         </p>
         ${row.pictures.map((src) => picture(src, 'row-picture'))}
         <p class="twit-text">${unsafeHTML(row.text)}</p>
         <p class="twit-time">${row.time}</p>`;
     case 'tube':
       return html`<h3 class="row-heading">${row.title}</h3>
-        ${row.player === ''
-          ? nothing
-          : html`<div class="video-frame" data-player=${row.player} data-title=${row.title ? `Video: ${row.title}` : 'Video'}></div>`}
+        ${
+          row.player === ''
+            ? nothing
+            : html`<div
+                class="video-frame"
+                data-player=${row.player}
+                data-title=${row.title ? `Video: ${row.title}` : 'Video'}
+              ></div>`
+        }
         <p class="row-caption">${unsafeHTML(row.caption)}</p>`;
     case 'quote':
       return html`${quoteMark}
@@ -103,19 +125,16 @@ function body(row: LiveRow): TemplateResult {
     case 'question':
       return html`${quoteMark}
         <h3 class="row-heading">Pregunta de uno de los usuarios</h3>
-        <p class="fan-words">
-          ${picture(row.fanPicture, 'fan-picture')}<b>${row.name}:</b> ${row.text}
-        </p>
+        <p class="fan-words">${picture(row.fanPicture, 'fan-picture')}<b>${row.name}:</b> ${row.text}</p>
         <p class="editor-answer">
-          <img class="answer-icon" src=${ANSWER_ICON} width="20" height="20" alt="" /><b>Editor:</b> ${row.answer}
+          <img class="answer-icon" src=${ANSWER_ICON} width="20" height="20" alt="" /><b>Editor:</b>
+          ${row.answer}
         </p>`;
     case 'fan-photo':
       return html`${quoteMark}
         <h3 class="row-heading">Foto de uno de los usuarios</h3>
         ${picture(row.picture, 'row-picture')}
-        <p class="fan-words">
-          ${picture(row.fanPicture, 'fan-picture')}<b>${row.name}:</b> ${row.text}
-        </p>`;
+        <p class="fan-words">${picture(row.fanPicture, 'fan-picture')}<b>${row.name}:</b> ${row.text}</p>`;
     case 'facebook':
       return html`<p class="social-line">${picture(row.picture, 'round-picture')} ${row.user}</p>
         <div class="link-card">
@@ -161,5 +180,8 @@ function rowClass(row: LiveRow): string {
 
 /** `template-live`: one ticker event; every row that shows something begins with a piece of the time line. */
 export function templateLive(row: LiveRow): TemplateResult {
-  return html`<div class=${rowClass(row)} role="listitem">${timeline}<div class="row-card">${body(row)}</div></div>`;
+  return html`<div class=${rowClass(row)} role="listitem">
+    ${timeline}
+    <div class="row-card">${body(row)}</div>
+  </div>`;
 }

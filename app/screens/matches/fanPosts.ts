@@ -15,7 +15,8 @@ const GROWN_FORM_HEIGHT = '350px';
 
 const photoDialog = (): HTMLElement | null => document.getElementById('post-photo');
 const preview = (): HTMLElement | null => photoDialog()?.querySelector<HTMLElement>('.photo-preview') ?? null;
-const chooser = (): HTMLInputElement | null => photoDialog()?.querySelector<HTMLInputElement>('input[type="file"]') ?? null;
+const chooser = (): HTMLInputElement | null =>
+  photoDialog()?.querySelector<HTMLInputElement>('input[type="file"]') ?? null;
 
 /**
  * The picture chooser's change: each chosen image file is read as a data URL and, once

@@ -78,9 +78,12 @@ export function setGoals(side: 'local' | 'visita', goals: number | string): void
   const text = String(goals);
   if (figure.textContent === text) return;
   figure.textContent = text;
-  const name = (which: string): string => top.querySelector(`.top-name[data-side="${which}"]`)?.textContent ?? '';
+  const name = (which: string): string =>
+    top.querySelector(`.top-name[data-side="${which}"]`)?.textContent ?? '';
   const goalsOf = (selector: string): string => top.querySelector(selector)?.textContent ?? '';
-  announce(`Marcador: ${name('local')} ${goalsOf('.goals-local')}, ${name('visita')} ${goalsOf('.goals-visita')}.`);
+  announce(
+    `Marcador: ${name('local')} ${goalsOf('.goals-local')}, ${name('visita')} ${goalsOf('.goals-visita')}.`,
+  );
 }
 
 /** The minute of play beside the score: the minute followed by an apostrophe. */

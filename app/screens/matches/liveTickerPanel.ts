@@ -33,12 +33,21 @@ function layout(): TemplateResult {
       </div>
       <section id="live-match" class="tab-panel">
         <p class="loading" role="status" hidden>Cargando el minuto a minuto…</p>
-        <div id="live-events" class="live-events" role="list" aria-label="Minuto a minuto, lo último primero"></div>
+        <div
+          id="live-events"
+          class="live-events"
+          role="list"
+          aria-label="Minuto a minuto, lo último primero"
+        ></div>
       </section>
       <section id="live-table" class="tab-panel">
         <table class="group-table">
-          <caption class="visually-hidden">Tabla de posiciones del grupo en vivo</caption>
-          <thead>${templateTableHead()}</thead>
+          <caption class="visually-hidden">
+            Tabla de posiciones del grupo en vivo
+          </caption>
+          <thead>
+            ${templateTableHead()}
+          </thead>
           <tbody></tbody>
         </table>
       </section>
@@ -91,10 +100,18 @@ function bindFanPosts(posts: Promise<FanPosts>): void {
   const run = (action: (code: FanPosts) => void) => (): void => {
     posts.then(action, (error: unknown) => log('fan posts unavailable:', error));
   };
-  document.querySelector('#ask-question .ask-send')?.addEventListener('click', run((code) => code.sendQuestion()));
-  document.querySelector('#post-photo .photo-send')?.addEventListener('click', run((code) => code.sendPhoto()));
+  document.querySelector('#ask-question .ask-send')?.addEventListener(
+    'click',
+    run((code) => code.sendQuestion()),
+  );
+  document.querySelector('#post-photo .photo-send')?.addEventListener(
+    'click',
+    run((code) => code.sendPhoto()),
+  );
   const dialog = document.getElementById('post-photo');
-  dialog?.querySelector('input[type="file"]')?.addEventListener('change', (event) => run((code) => code.handleFileSelect(event))());
+  dialog
+    ?.querySelector('input[type="file"]')
+    ?.addEventListener('change', (event) => run((code) => code.handleFileSelect(event))());
   dialog?.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
 }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { classifyMessage, handleMessage, type MatchChannelHandlers, type MessageEffect } from './matchChannel';
+import {
+  classifyMessage,
+  handleMessage,
+  type MatchChannelHandlers,
+  type MessageEffect,
+} from './matchChannel';
 
-const event = { contenido: '{"type":"quote","data":{"text":"¡Vamos!"}}', fecha_publicacion: '2014-06-14 21:05', id: 7 };
+const event = {
+  contenido: '{"type":"quote","data":{"text":"¡Vamos!"}}',
+  fecha_publicacion: '2014-06-14 21:05',
+  id: 7,
+};
 const data = (value: unknown) => ({ data: JSON.stringify(value) });
 
 describe('classifyMessage: the order of tests', () => {
@@ -12,17 +21,42 @@ describe('classifyMessage: the order of tests', () => {
     ['an event is added while another panel is shown', data(event), 4, [{ kind: 'event', record: event }]],
     ['an event is added before any panel change', data(event), undefined, [{ kind: 'event', record: event }]],
     ['an event is ignored on panel 0', data(event), 0, []],
-    ['a minute message sets the minute', data({ estadopartido: { currentMinutes: 67 } }), 3, [{ kind: 'minute', minute: 67 }]],
-    ['a minute message acts on panel 0', data({ estadopartido: { currentMinutes: '45+2' } }), 0, [{ kind: 'minute', minute: '45+2' }]],
+    [
+      'a minute message sets the minute',
+      data({ estadopartido: { currentMinutes: 67 } }),
+      3,
+      [{ kind: 'minute', minute: 67 }],
+    ],
+    [
+      'a minute message acts on panel 0',
+      data({ estadopartido: { currentMinutes: '45+2' } }),
+      0,
+      [{ kind: 'minute', minute: '45+2' }],
+    ],
     [
       'a score message writes the away figure',
       data({ tipo: 'gol', equipo: 'visita', marcador: 2 }),
       5,
       [{ kind: 'score', side: 'visita', goals: 2 }],
     ],
-    ['a score message acts on panel 0', data({ tipo: 1, equipo: 'local', marcador: '3' }), 0, [{ kind: 'score', side: 'local', goals: '3' }]],
-    ['any tipo makes a score message, even null', data({ tipo: null, equipo: 'local', marcador: 1 }), 3, [{ kind: 'score', side: 'local', goals: 1 }]],
-    ['a score message for another side changes nothing', data({ tipo: 'gol', equipo: 'ambos', marcador: 1 }), 3, []],
+    [
+      'a score message acts on panel 0',
+      data({ tipo: 1, equipo: 'local', marcador: '3' }),
+      0,
+      [{ kind: 'score', side: 'local', goals: '3' }],
+    ],
+    [
+      'any tipo makes a score message, even null',
+      data({ tipo: null, equipo: 'local', marcador: 1 }),
+      3,
+      [{ kind: 'score', side: 'local', goals: 1 }],
+    ],
+    [
+      'a score message for another side changes nothing',
+      data({ tipo: 'gol', equipo: 'ambos', marcador: 1 }),
+      3,
+      [],
+    ],
     ['a score message without marcador changes nothing', data({ tipo: 'gol', equipo: 'local' }), 3, []],
     [
       'both estadopartido and tipo: minute, then score',
@@ -35,7 +69,12 @@ describe('classifyMessage: the order of tests', () => {
     ],
     ['a message without data is an empty event', { other: 1 }, 3, [{ kind: 'event', record: {} }]],
     ['a bare text other than "openIframe" is an empty event', 'hola', 3, [{ kind: 'event', record: {} }]],
-    ['"openIframe" spelt otherwise is no prediction message', 'openiframe', 3, [{ kind: 'event', record: {} }]],
+    [
+      '"openIframe" spelt otherwise is no prediction message',
+      'openiframe',
+      3,
+      [{ kind: 'event', record: {} }],
+    ],
   ])('%s', (_case, message, panel, expected) => {
     expect(classifyMessage(message, panel)).toEqual(expected);
   });
@@ -76,7 +115,11 @@ describe('handleMessage', () => {
     h.minute.mockImplementation(() => {
       throw new Error('no minute place');
     });
-    handleMessage(data({ estadopartido: { currentMinutes: 9 }, tipo: 'gol', equipo: 'local', marcador: 1 }), h, 3);
+    handleMessage(
+      data({ estadopartido: { currentMinutes: 9 }, tipo: 'gol', equipo: 'local', marcador: 1 }),
+      h,
+      3,
+    );
     expect(h.score).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledOnce();
     log.mockRestore();

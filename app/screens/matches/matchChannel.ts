@@ -1,6 +1,10 @@
 import { log } from '../../data/log';
 import { isRecord } from '../../data/models/isRecord';
-import { subscribeToChannel, type ChannelSubscription, type ConnectionState } from '../../platform/pubnubClient';
+import {
+  subscribeToChannel,
+  type ChannelSubscription,
+  type ConnectionState,
+} from '../../platform/pubnubClient';
 import { glogal_current } from './liveHub';
 
 /** The bare text that asks the screen to open the live prediction page. */
@@ -79,7 +83,11 @@ function showConnectionState(state: ConnectionState): void {
 }
 
 /** Runs a message's effects; a message that cannot be handled is logged and dropped. */
-export function handleMessage(message: unknown, handlers: MatchChannelHandlers, currentPanel = glogal_current): void {
+export function handleMessage(
+  message: unknown,
+  handlers: MatchChannelHandlers,
+  currentPanel = glogal_current,
+): void {
   let effects: MessageEffect[];
   try {
     effects = classifyMessage(message, currentPanel);
@@ -110,7 +118,10 @@ export function openMatchChannel(
   handlers: MatchChannelHandlers,
   ready?: Promise<unknown>,
 ): Promise<ChannelSubscription | undefined> {
-  const listener = { message: (payload: unknown) => handleMessage(payload, handlers), state: showConnectionState };
+  const listener = {
+    message: (payload: unknown) => handleMessage(payload, handlers),
+    state: showConnectionState,
+  };
   return subscribeToChannel(`mam_data_${matchId}`, listener, ready).catch((error: unknown) => {
     // The SDK could not be fetched: the ticker still shows what each visit fetches.
     log('live channel unavailable:', error);

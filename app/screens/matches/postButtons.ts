@@ -11,7 +11,9 @@ export function showPostButtons(): void {
 
 /** The signed-in fan's picture beside both dialogs' text fields. */
 export function showFanPicture(picture: string): void {
-  document.querySelectorAll<HTMLImageElement>('#ask-question .post-fan-picture, #post-photo .post-fan-picture').forEach((img) => {
-    img.src = picture;
-  });
+  document
+    .querySelectorAll<HTMLImageElement>('#ask-question .post-fan-picture, #post-photo .post-fan-picture')
+    .forEach((img) => {
+      img.src = picture;
+    });
 }

@@ -37,7 +37,11 @@ export function shareAddresses(partido: MatchRecord, platform: string = platform
   return {
     mail: `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(text)}`,
     twitter: withQuery(settings.TWITTER_SHARE_URL, 'status', text),
-    facebook: withQuery(settings.FACEBOOK_SHARE_URL, 'u', apple ? settings.STORE_LINK_IOS : settings.STORE_LINK_ANDROID),
+    facebook: withQuery(
+      settings.FACEBOOK_SHARE_URL,
+      'u',
+      apple ? settings.STORE_LINK_IOS : settings.STORE_LINK_ANDROID,
+    ),
   };
 }
 
@@ -57,5 +61,8 @@ export function fillMoreGames(mas: MatchRecord[]): void {
   const body = document.querySelector<HTMLElement>('#more-games-section tbody');
   if (!body) return;
   const shown = mas.filter((match) => isShowableMatch(match));
-  render(shown.length === 0 ? templateMoreGamesEmpty() : shown.map((match) => templateMoreGames(match)), body);
+  render(
+    shown.length === 0 ? templateMoreGamesEmpty() : shown.map((match) => templateMoreGames(match)),
+    body,
+  );
 }

@@ -8,7 +8,8 @@ const quote = (text: string, id?: number | string): TickerEvent => ({
   ...(id === undefined ? {} : { id }),
 });
 
-const shown = (list: HTMLElement): string[] => [...list.querySelectorAll('.quote-text')].map((h) => h.textContent ?? '');
+const shown = (list: HTMLElement): string[] =>
+  [...list.querySelectorAll('.quote-text')].map((h) => h.textContent ?? '');
 
 function fetchInto(ticker: TickerList, events: TickerEvent[]): void {
   for (const event of events) ticker.addFetched(event);
@@ -55,7 +56,10 @@ describe('ticker list', () => {
   it('keeps a record that shows nothing in the list, so its id still counts', () => {
     const container = document.createElement('div');
     const ticker = new TickerList(container);
-    fetchInto(ticker, [{ contenido: '{"type":"otro","data":{}}', id: 3 }, { contenido: 'no es JSON', id: 4 }]);
+    fetchInto(ticker, [
+      { contenido: '{"type":"otro","data":{}}', id: 3 },
+      { contenido: 'no es JSON', id: 4 },
+    ]);
     ticker.addLive(quote('three', 3));
     expect(container.querySelectorAll('.live-row')).toHaveLength(0);
     expect(ticker.events).toHaveLength(2);
@@ -78,14 +82,23 @@ describe('ticker list', () => {
     expect(container.querySelectorAll('.live-row').length).toBe(drawn);
     const texts = shown(container);
     expect(texts[0]).toBe('new');
-    expect(texts.slice(1)).toEqual(many.slice(-texts.length + 1).reverse().map((e) => JSON.parse(String(e.contenido)).data.text));
+    expect(texts.slice(1)).toEqual(
+      many
+        .slice(-texts.length + 1)
+        .reverse()
+        .map((e) => JSON.parse(String(e.contenido)).data.text),
+    );
   });
 
   it('draws every slice of a long answer in the end', async () => {
     const container = document.createElement('div');
     const ticker = new TickerList(container);
-    fetchInto(ticker, Array.from({ length: 2000 }, (_, i) => quote(`e${i}`, i)));
-    for (let i = 0; i < 500 && container.querySelectorAll('.live-row').length < 2000; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    fetchInto(
+      ticker,
+      Array.from({ length: 2000 }, (_, i) => quote(`e${i}`, i)),
+    );
+    for (let i = 0; i < 500 && container.querySelectorAll('.live-row').length < 2000; i++)
+      await new Promise((resolve) => setTimeout(resolve, 0));
     const texts = shown(container);
     expect(texts).toHaveLength(2000);
     expect(texts[0]).toBe('e1999');

@@ -80,7 +80,10 @@ export function sendErrorPage(
 /** The page the provider sends the in-app browser back to; the app recognises its address and closes it. */
 // The client's own callback page hands the provider's answer back to the window that
 // opened the dialogue; the stand-in serves it at the callback address the settings name.
-const callbackPage = readFileSync(new URL('../../../../app/pages/oauth-callback.html', import.meta.url), 'utf8');
+const callbackPage = readFileSync(
+  new URL('../../../../app/pages/oauth-callback.html', import.meta.url),
+  'utf8',
+);
 
 export function sendCallbackPage(reply: FastifyReply): FastifyReply {
   return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(callbackPage);
