@@ -120,6 +120,22 @@ test.describe('games list', () => {
     await expect(allRows(page, 2).first()).toBeVisible();
   });
 
+  test('a match tapped in "anteriores" opens its live screen, whose back control returns to "anteriores"', async ({
+    page,
+  }) => {
+    await page.goto('/games?origin=0');
+    const first = allRows(page, 0).first();
+    await expect(first).toBeVisible();
+    const href = await first.locator('a').first().getAttribute('href');
+    await first.locator('a').first().click();
+    await expect(page).toHaveURL(new RegExp(`/${href!.replace('?', '\\?')}$`));
+    await expect(page.locator('a.icon-back')).toHaveAttribute('href', 'games?origin=0');
+    await page.locator('a.icon-back').click();
+    await expect(page).toHaveURL(/\/games\?origin=0$/);
+    await expect(page.locator('.strip-link.active')).toHaveText('anteriores');
+    await expect(allRows(page, 0).first()).toBeVisible();
+  });
+
   test('a failed load alerts the connection error and leaves the panel empty', async ({ page }) => {
     await page.route('**/api/partidos**', (route) => route.fulfill({ status: 500, body: '{}' }));
     await page.goto('/games');
