@@ -4,6 +4,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import { SETTING_NAMES } from './app/settingNames.ts';
+import { expandPage } from './app/pages/layout/pageLayout.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'app/pages');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -76,6 +77,18 @@ function preloadScreenChunks(): Plugin {
   };
 }
 
+// Pages hold only what is their own; the shared head, header and side-menu container are
+// put around them before Vite reads their scripts and style sheets.
+function pageLayout(): Plugin {
+  return {
+    name: 'velmora-page-layout',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => expandPage(html, basename(ctx.filename)),
+    },
+  };
+}
+
 // Settings are read once, at build time, from the environment; an unset one stays
 // undefined and falls back to the demo server in app/settings.ts.
 const settings = Object.fromEntries(
@@ -93,5 +106,5 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: pages },
   },
-  plugins: [copyImages(), preloadScreenChunks()],
+  plugins: [pageLayout(), copyImages(), preloadScreenChunks()],
 });
