@@ -1,4 +1,4 @@
-import type { MatchRecord, PlayerRecord, TableRow, TeamRecord } from '../models/records';
+import type { MatchRecord, NewsRecord, PlayerRecord, TableRow, TeamRecord } from '../models/records';
 import type { SharedRecords } from '../sharedRecords';
 import { answerRows, listClass, listMember, member, recordList, recordMember } from './Collection';
 import { ratingStateOf } from './ratingState';
@@ -67,10 +67,10 @@ export const GroupCalendarsCollection = listClass<MatchRecord>('/api/calendario_
 export const StatsCollection = listClass<Row>('/api/estadisticas_jugadores', answerRows);
 export const TeamsCollection = listClass<Row>('/api/historico', teamRowsOf('historico'));
 export const SquadCollection = listClass<PlayerRecord>('/api/plantel', teamRowsOf('plantel'));
-export const NewsTeamCollection = listClass<Row>('/api/noticias_equipo', teamRowsOf('noticias'));
+export const NewsTeamCollection = listClass<NewsRecord>('/api/noticias_equipo', teamRowsOf('noticias'));
 export const CalendarsCollection = listClass<MatchRecord>('/api/calendario_equipos', teamRowsOf('partidos'));
 export const PlayersCollection = listClass<PlayerRecord>('/api/informacion_jugador', answerRows);
 export const PlayerStatsCollection = listClass<Row>('/api/statjugador', answerRows);
-export const NewsCollection = listClass<Row>('/api/noticias', answerRows);
+export const NewsCollection = listClass<NewsRecord>('/api/noticias', answerRows);
 export const ProfilesCollection = listClass<Row>('/api/informacion', answerRows);
 export const FavoritiesCollection = listClass<TeamRecord>('/api/equipos_favoritos', answerRows);

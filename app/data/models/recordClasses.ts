@@ -1,4 +1,4 @@
-import type { AnyRecord, MatchRecord, PlayerRecord, TableRow, TeamRecord } from './records';
+import type { AnyRecord, MatchRecord, NewsRecord, PlayerRecord, TableRow, TeamRecord } from './records';
 
 // The record class of each list class: what one of its rows holds.
 export type GameModel = MatchRecord;
@@ -12,10 +12,10 @@ export type GroupCalendarModel = MatchRecord;
 export type StatsModel = AnyRecord;
 export type TeamModel = AnyRecord;
 export type SquadModel = PlayerRecord;
-export type NewTeamModel = AnyRecord;
+export type NewTeamModel = NewsRecord;
 export type CalendarModel = MatchRecord;
 export type PlayerModel = PlayerRecord;
 export type PlayerStatModel = AnyRecord;
-export type NewModel = AnyRecord;
+export type NewModel = NewsRecord;
 export type ProfileModel = AnyRecord;
 export type FavorityModel = TeamRecord;

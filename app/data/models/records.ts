@@ -51,5 +51,18 @@ export interface TableRow {
   [member: string]: unknown;
 }
 
+/** A news article as the lists and the reader read it. */
+export interface NewsRecord {
+  id: number;
+  titulo: string;
+  /** Server-relative picture path; the lists make it absolute before drawing. */
+  imagen?: string | null;
+  fecha_publicacion: string;
+  cantidad_comentarios?: number;
+  articulo?: string;
+  comentarios?: unknown[];
+  [member: string]: unknown;
+}
+
 /** Any other answer element: screens narrow it where they read it. */
 export type AnyRecord = Record<string, unknown>;
