@@ -27,6 +27,9 @@ export default defineConfig({
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
     trace: 'off',
+    // Crafted answers (page.route) must reach the screens; only the offline tests let the
+    // service worker in.
+    serviceWorkers: 'block',
     launchOptions,
   },
   projects: [

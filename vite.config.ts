@@ -1,6 +1,7 @@
 import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import { SETTING_NAMES } from './app/settingNames.ts';
@@ -106,5 +107,50 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: pages },
   },
-  plugins: [pageLayout(), copyImages(), preloadScreenChunks()],
+  plugins: [
+    pageLayout(),
+    copyImages(),
+    preloadScreenChunks(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '../sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        description:
+          'Los partidos del campeonato en vivo: resultados, relato minuto a minuto, grupos, equipos, jugadores y noticias.',
+        lang: 'es',
+        dir: 'ltr',
+        start_url: './games',
+        scope: './',
+        id: './games',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0d3b66',
+        background_color: '#0d3b66',
+        categories: ['sports', 'news'],
+        icons: [
+          { src: 'images/icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'images/icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'images/icons/app-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      includeManifestIcons: false,
+      injectManifest: {
+        // Pages, hashed scripts and styles, icons and default pictures: the images folder is
+        // copied in before this step runs (the copy plugin comes first and is synchronous).
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,gif,ico}'],
+        globIgnores: ['sw.js', 'oauth-callback.html'],
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ],
 });

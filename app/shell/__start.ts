@@ -1,5 +1,6 @@
 import '../styles/common.css';
 import { log } from '../data/log';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { startAnalytics } from '../services/analytics';
 import { bindCommonControls } from './commonControls';
 import { uri } from './loadTimeState';
@@ -24,4 +25,5 @@ export function __start(): void {
   setUpSideMenu();
   bindCommonControls();
   startPageHooks();
+  registerServiceWorker();
 }

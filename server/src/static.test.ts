@@ -14,6 +14,8 @@ function makeDist(): string {
     writeFileSync(join(dist, `${page}.html`), `<!doctype html><title>${page}</title><h1>${page}</h1>`);
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'games-a1b2c3.js'), SCRIPT);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}');
   mkdirSync(join(dist, 'images', 'icons'), { recursive: true });
   writeFileSync(join(dist, 'images', 'icons', 'like.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   return dist;
@@ -70,6 +72,16 @@ describe('the built client', () => {
     expect(icon.status).toBe(200);
     expect(icon.headers.get('content-type')).toBe('image/png');
     expect(icon.headers.get('cache-control')).toBe('public, max-age=3600');
+  });
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is checked on every visit, since it names the build', async (path, type) => {
+    const response = await f.get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each([

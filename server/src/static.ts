@@ -23,7 +23,9 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
       const relative = path.slice(distDir.length).replaceAll('\\', '/');
       if (relative.startsWith('/assets/'))
         res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-      else if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      // The worker and the manifest name the build's files, so they are checked on every visit.
+      else if (path.endsWith('.html') || relative === '/sw.js' || relative.endsWith('.webmanifest'))
+        res.setHeader('cache-control', 'no-cache');
       else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });

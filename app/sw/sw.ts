@@ -1,0 +1,65 @@
+/// <reference lib="webworker" />
+import { clientsClaim, setCacheNameDetails } from 'workbox-core';
+import { precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+/**
+ * The client's own files only: pages, hashed scripts and styles, icons and default
+ * pictures. API answers, the real-time channel, banners and analytics are not in the
+ * manifest and no route takes them, so they always go to the network and their failures
+ * reach the screens as they would without a worker.
+ */
+const manifest = self.__WB_MANIFEST;
+
+// Each build keeps its files in a cache of its own, named after its manifest, so a page
+// of the previous build still finds the chunks it imports later (the chart, the channel
+// client) after the new build has taken over; the new build's pages come with the next
+// screen change. Two builds are kept.
+const build = buildId(manifest);
+const PREFIX = 'velmora';
+setCacheNameDetails({ prefix: PREFIX, suffix: build });
+const ownCache = `${PREFIX}-precache-${build}`;
+
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+clientsClaim();
+
+// Screens are addressed by page name with their parameters (`/live?id=12`): the page is
+// the same file whatever the parameters, so they are ignored when looking it up.
+precacheAndRoute(manifest, {
+  ignoreURLParametersMatching: [/.*/],
+  cleanURLs: true,
+  directoryIndex: 'index.html',
+});
+
+// A chunk the current manifest no longer names belongs to an earlier build that an open
+// page still runs.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+  async ({ request }) => (await caches.match(request)) ?? fetch(request),
+);
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) => {
+      // Cache names come back in the order they were made: keep this build and the one before.
+      const builds = names.filter((name) => name.startsWith(`${PREFIX}-precache-`) && name !== ownCache);
+      return Promise.all(builds.slice(0, -1).map((name) => caches.delete(name)));
+    }),
+  );
+});
+
+function buildId(entries: (PrecacheEntry | string)[]): string {
+  const text = entries
+    .map((entry) => (typeof entry === 'string' ? entry : `${entry.url}@${entry.revision ?? ''}`))
+    .join('|');
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}

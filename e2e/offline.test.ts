@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Opens games and waits until the worker has the client's files and controls the page. */
+async function warmWorker(page: Page): Promise<void> {
+  await page.goto('/games');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test.describe('installable', () => {
+  test('the manifest names the app in Spanish, starts on games and has its icons', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/games');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href!, page.url());
+    const manifest = (await (await request.get(manifestUrl.href)).json()) as {
+      name: string;
+      lang: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Velmora', lang: 'es', display: 'standalone' });
+    expect(new URL(manifest.start_url, manifestUrl).pathname).toBe('/games');
+    expect(manifest.theme_color).toBe(
+      await page.locator('meta[name="theme-color"]').first().getAttribute('content'),
+    );
+    for (const [size, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ] as const) {
+      const icon = manifest.icons.find((i) => i.sizes === size && i.purpose === purpose);
+      expect(icon, `${size} ${purpose}`).toBeDefined();
+      const answer = await request.get(new URL(icon!.src, manifestUrl).href);
+      expect(answer.headers()['content-type']).toBe('image/png');
+      expect(pngSize(await answer.body()).join('x')).toBe(size);
+    }
+  });
+});
+
+// Every screen, with what its header says and whether it asks the server on opening.
+const SCREENS: [address: string, title: string, asks: boolean][] = [
+  ['games', 'Partidos', true],
+  ['live?id=35', 'En vivo', true],
+  ['rate-player-game?id=35', 'Vota', true],
+  ['login-email', 'Login por email', false],
+  ['help', 'Ayuda', false],
+  ['terms', 'Términos y Condiciones', false],
+];
+
+test.describe('quick to reopen, and its own page when offline', () => {
+  test('a repeat visit takes the client files from the worker and every API answer from the network', async ({
+    page,
+  }) => {
+    await warmWorker(page);
+    const ownFiles: { url: string; fromWorker: boolean }[] = [];
+    const api: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      const entry = { url: url.pathname, fromWorker: response.fromServiceWorker() };
+      if (url.pathname.startsWith('/api/')) api.push(entry);
+      else if (/^\/(games|assets\/|images\/)/.test(url.pathname)) ownFiles.push(entry);
+    });
+    await page.reload();
+    await expect(page.locator('#panel-1 .all-body tr').first()).toBeVisible();
+    expect(ownFiles.length).toBeGreaterThan(3);
+    expect(ownFiles.filter((f) => !f.fromWorker)).toEqual([]);
+    expect(api.map((a) => a.url)).toContain('/api/partidos');
+    expect(api.filter((a) => a.fromWorker)).toEqual([]);
+  });
+
+  for (const [address, title, asks] of SCREENS) {
+    test(`offline, ${address} still opens${asks ? ' and its request fails with the connection alert' : ''}`, async ({
+      page,
+      context,
+    }) => {
+      await warmWorker(page);
+      await context.setOffline(true);
+      await page.goto(`/${address}`);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      const alert = page.getByRole('alertdialog');
+      if (asks) await expect(alert.first()).toContainText('Error de conexión, intente más tarde');
+      else await expect(alert).toHaveCount(0);
+    });
+  }
+});
