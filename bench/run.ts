@@ -6,6 +6,7 @@ import { launchChromium } from './chromium';
 import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { measureRealtimeLatency } from './realtimeLatency';
+import { measureRepeatVisit } from './repeatVisit';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -59,6 +60,17 @@ async function main(): Promise<void> {
         'x fetch (target <= 1.5)': (load.appMs / load.fetchFloorMs).toFixed(2),
       })),
     );
+
+    const repeat = await measureRepeatVisit(browser, server.url, 'games', '#panel-1 .all-body tr');
+    console.log('\nRepeat visit of games with the service worker warm (phone, 4x CPU slowdown, median of 7)');
+    console.table([
+      {
+        page: repeat.page,
+        'first visit': ms(repeat.firstVisitMs),
+        'repeat visit': ms(repeat.repeatVisitMs),
+        'own files from the network (target 0)': `${repeat.ownFilesFromNetwork}${repeat.ownFilesFromNetwork > 0 ? ' MISS' : ''}`,
+      },
+    ]);
 
     const channel = await measureRealtimeLatency(server.url, 100);
     const toRow = await measurePublishToRow(browser, server.url, 100);
