@@ -61,7 +61,7 @@ test.describe('installable', () => {
 const SCREENS: [address: string, title: string, asks: boolean][] = [
   ['games', 'Partidos', true],
   ['live?id=35', 'En vivo', true],
-  ['rate-player-game?id=35', 'Vota', true],
+  ['rate-player-game?place=local&partido_id=35&team=6', 'Vota', true],
   ['login-email', 'Login por email', false],
   ['help', 'Ayuda', false],
   ['terms', 'Términos y Condiciones', false],
