@@ -22,6 +22,18 @@ function pngSize(bytes: Buffer): [number, number] {
 }
 
 test.describe('installable', () => {
+  test('the browser finds nothing that stops installing the app', async ({ page, context }) => {
+    await warmWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Test contexts are incognito profiles, which never install anything.
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    expect(errors).toEqual([]);
+  });
+
   test('the manifest names the app in Spanish, starts on games and has its icons', async ({
     page,
     request,
