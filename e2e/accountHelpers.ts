@@ -44,3 +44,36 @@ export const storedSignIn = (page: Page): Promise<Record<string, string | null>>
 /** Lets anything the page was about to send show itself before requests are counted. */
 export const settle = (page: Page): Promise<unknown> =>
   page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+let accounts = 0;
+
+/** A fresh e-mail account made through the server, not yet signed in anywhere. */
+export async function newAccount(
+  page: Page,
+  baseURL: string,
+  nombre = 'Hincha nuevo',
+): Promise<{ email: string; password: string }> {
+  const email = `cuenta-${process.pid}-${Date.now()}-${++accounts}@velmora.test`;
+  const password = 'clave-de-prueba';
+  const response = await page.request.post(`${baseURL}/api/registermail`, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    data: JSON.stringify({ nombre, correo: email, contrasena: password, favorito: '' }),
+  });
+  expect(response.ok()).toBe(true);
+  return { email, password };
+}
+
+/** Signs in on the e-mail screen, as a fan does, and waits for `games`. */
+export async function signInOnScreen(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto('/login-email');
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page).toHaveURL(/\/games$/);
+}
+
+/** A 2x2 PNG, the smallest real picture the server takes. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
