@@ -64,7 +64,10 @@ export async function newAccount(
 }
 
 /** Signs in on the e-mail screen, as a fan does, and waits for `games`. */
-export async function signInOnScreen(page: Page, account: { email: string; password: string }): Promise<void> {
+export async function signInOnScreen(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
   await page.goto('/login-email');
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Contraseña').fill(account.password);

@@ -51,7 +51,9 @@ test.describe('my profile', () => {
     await expect(page.locator('h1')).toHaveText('Mi perfil');
     await expect(page.locator('.profile-name')).toHaveText('Hincha Demo');
     await expect(pictureOf(page)).toHaveAttribute('src', DEFAULT_PICTURE);
-    await expect.poll(() => pictureOf(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => pictureOf(page).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.getByRole('link', { name: 'Editar' })).toHaveAttribute('href', 'edit-profile');
     await expect(page.locator('#profile-loading')).toBeHidden();
     expect(await asked[0]!.headerValue('authorization')).toBe(`Token ${auth}`);
@@ -61,7 +63,11 @@ test.describe('my profile', () => {
   const pictures: [string, ReturnType<typeof profile>, RegExp][] = [
     [
       'a Facebook account shows its provider picture',
-      profile({ usuario_fb: true, foto_externa: 'https://pictures.example.test/fb.jpg', foto: '/medias/x.png' }),
+      profile({
+        usuario_fb: true,
+        foto_externa: 'https://pictures.example.test/fb.jpg',
+        foto: '/medias/x.png',
+      }),
       /^https:\/\/pictures\.example\.test\/fb\.jpg$/,
     ],
     [
@@ -71,7 +77,10 @@ test.describe('my profile', () => {
     ],
     [
       "an e-mail account's own picture is read against the server",
-      profile({ foto: '/medias/uploads/perfiles/12-a.png', foto_externa: 'https://pictures.example.test/x.jpg' }),
+      profile({
+        foto: '/medias/uploads/perfiles/12-a.png',
+        foto_externa: 'https://pictures.example.test/x.jpg',
+      }),
       /^http:\/\/127\.0\.0\.1:\d+\/medias\/uploads\/perfiles\/12-a\.png$/,
     ],
     ['an e-mail account without a picture shows the default', profile(), DEFAULT_PICTURE],
@@ -190,7 +199,9 @@ test.describe('editing the profile', () => {
     expect(updates[0]!.postData()).toBe(
       JSON.stringify({ nombre: name, email: account.email, clave: password, apelido: '' }),
     );
-    expect(await updates[0]!.headerValue('content-type')).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(await updates[0]!.headerValue('content-type')).toBe(
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    );
     expect(await updates[0]!.headerValue('authorization')).toMatch(/^Token .+/);
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('');
     await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue('');
@@ -265,7 +276,9 @@ test.describe('editing the profile', () => {
       await expect(page.getByText('Cambiar contraseña')).toHaveCount(0);
       await page.getByRole('button', { name: 'Actualizar datos' }).click();
       await expect.poll(() => updates.length).toBe(1);
-      expect(updates[0]).toBe(JSON.stringify({ nombre: CRAFTED_NAME, email: DEMO_EMAIL, clave: '', apelido: '' }));
+      expect(updates[0]).toBe(
+        JSON.stringify({ nombre: CRAFTED_NAME, email: DEMO_EMAIL, clave: '', apelido: '' }),
+      );
       // A failed update shows nothing.
       await settle(page);
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -311,7 +324,9 @@ test.describe('editing the profile', () => {
       'src',
       /^http:\/\/127\.0\.0\.1:\d+\/medias\/uploads\/perfiles\/\d+-[0-9a-f]+\.png$/,
     );
-    await expect.poll(() => pictureOf(page).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(2);
+    await expect
+      .poll(() => pictureOf(page).evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBe(2);
 
     // Declared a picture, but the bytes are markup: the server refuses, the fan is told.
     const refused = page.waitForResponse('**/api/foto_perfil');

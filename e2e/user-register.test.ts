@@ -19,9 +19,11 @@ test.describe('registration', () => {
     const select = page.getByLabel('Velmora de');
     await expect(select.locator('option')).toHaveCount(tabla.length);
     expect(
-      await select.locator('option').evaluateAll((options) =>
-        options.map((option) => [(option as HTMLOptionElement).value, option.textContent]),
-      ),
+      await select
+        .locator('option')
+        .evaluateAll((options) =>
+          options.map((option) => [(option as HTMLOptionElement).value, option.textContent]),
+        ),
     ).toEqual(tabla.map((entry) => [String(entry.equipo.id), entry.equipo.nombre]));
     await expect(select).toHaveValue(String(tabla[0]!.equipo.id));
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveAttribute('type', 'password');
@@ -140,7 +142,9 @@ test.describe('registration', () => {
   });
 
   test('an answer that is not JSON is a failure, not a registration', async ({ page }) => {
-    await page.route('**/api/registermail', (route) => route.fulfill({ status: 200, body: '<html>ok</html>' }));
+    await page.route('**/api/registermail', (route) =>
+      route.fulfill({ status: 200, body: '<html>ok</html>' }),
+    );
     await page.goto('/user-register');
     await expect(page.getByLabel('Velmora de').locator('option').first()).toBeAttached();
     await page.getByLabel('Nombre').fill('Ana');
