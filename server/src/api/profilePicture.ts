@@ -29,7 +29,14 @@ export async function registerProfilePictureRoutes(
 
   await app.register(async (uploads) => {
     await uploads.register(fastifyMultipart, {
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024, headerPairs: 100 },
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: 1,
+        fields: 4,
+        parts: 5,
+        fieldSize: 1024,
+        headerPairs: 100,
+      },
     });
 
     uploads.post('/api/foto_perfil', { preHandler: requireUser(db) }, async (request) => {
