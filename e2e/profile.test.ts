@@ -21,7 +21,9 @@ interface Profile {
   usuario: { first_name: string; last_name: string; email: string };
 }
 
-const profile = (changes: Partial<Profile> & { usuario?: Partial<Profile['usuario']> } = {}) => ({
+const profile = (
+  changes: Partial<Omit<Profile, 'usuario'>> & { usuario?: Partial<Profile['usuario']> } = {},
+) => ({
   id: 12,
   usuario_fb: false,
   usuario_tt: false,
@@ -180,7 +182,7 @@ test.describe('editing the profile', () => {
     // Only the side menu's own teams request went before the profile answered.
     expect(menuTeamsBeforeProfile).toBe(1);
     expect(tabla).toHaveLength(2);
-    await expect(select).toHaveValue(await select.locator('option').first().getAttribute('value'));
+    await expect(select).toHaveValue((await select.locator('option').first().getAttribute('value'))!);
     await expect(page.getByRole('button', { name: 'Subir foto' })).toBeVisible();
     await expect(page.locator('legend')).toHaveText('Cambiar contraseña');
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveAttribute('type', 'password');
