@@ -55,7 +55,10 @@ test.describe('favourite teams', () => {
       .poll(() => crest.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await expect(page.locator('.favorities-star[aria-pressed="true"]')).toHaveCount(0);
-    await expect(page.getByRole('searchbox', { name: 'Filtrar equipos' })).toHaveAttribute('placeholder', 'Buscar');
+    await expect(page.getByRole('searchbox', { name: 'Filtrar equipos' })).toHaveAttribute(
+      'placeholder',
+      'Buscar',
+    );
     await expectAccessible(page);
 
     const star = starOf(page, team.nombre);

@@ -51,7 +51,8 @@ export function favorities(): void {
   const field = document.getElementById('seach-list');
   if (field instanceof HTMLInputElement) field.addEventListener('input', () => searchList(field));
   list.addEventListener('click', (event) => {
-    const star = event.target instanceof Element ? event.target.closest<HTMLElement>('.favorities-star') : null;
+    const star =
+      event.target instanceof Element ? event.target.closest<HTMLElement>('.favorities-star') : null;
     if (star) tapStar(star);
   });
 }
