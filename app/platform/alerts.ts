@@ -1,8 +1,9 @@
 /**
  * One-text alerts, as an accessible modal dialog instead of the browser's blocking
- * alert: the screen's callbacks keep running, and focus returns where it was.
+ * alert: the screen's callbacks keep running, and focus returns where it was. What the
+ * blocking alert did after its "Aceptar" goes in `onClose`.
  */
-export function showAlert(text: string): void {
+export function showAlert(text: string, onClose?: () => void): void {
   if (typeof document === 'undefined') return;
   const dialog = document.createElement('dialog');
   dialog.className = 'app-alert';
@@ -25,6 +26,7 @@ export function showAlert(text: string): void {
   dialog.addEventListener('close', () => {
     dialog.remove();
     returnTo?.focus();
+    onClose?.();
   });
   document.body.append(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();

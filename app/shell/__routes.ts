@@ -1,5 +1,6 @@
 import { login } from '../data/loginStore';
 import { trackMixPanel } from '../services/analytics';
+import { isLeavingScreen } from './replaceScreen';
 import type { SetUp } from './routingTable';
 import { _loadSearch, hideLoginEntry } from './sideMenu';
 
@@ -7,6 +8,7 @@ import { _loadSearch, hideLoginEntry } from './sideMenu';
 export function __routes(uri: string, setUp: SetUp | undefined): void {
   trackMixPanel(uri);
   setUp?.();
+  if (isLeavingScreen()) return;
   _loadSearch();
   if (login) hideLoginEntry();
 }

@@ -3,6 +3,7 @@ import { __routes } from './__routes';
 import { __start } from './__start';
 import { buildLoadTimeState, uri } from './loadTimeState';
 import { pageName } from './pageName';
+import { isLeavingScreen } from './replaceScreen';
 import { routingTable, type SetUp } from './routingTable';
 import { renderSideMenu } from './sideMenu';
 
@@ -23,7 +24,7 @@ async function boot(): Promise<void> {
     log(`screen ${uri} could not load:`, error);
   }
   __routes(uri, setUp);
-  __start();
+  if (!isLeavingScreen()) __start();
 }
 
 void boot();

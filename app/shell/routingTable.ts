@@ -8,13 +8,13 @@ const notReady = (name: string) => () => import('./screenNotReady').then((m) => 
  */
 export const routingTable: Record<string, () => Promise<SetUp>> = {
   configuration: notReady('configuration'),
-  'edit-profile': notReady('editProfile'),
+  'edit-profile': () => import('../screens/accounts/editProfile').then((m) => m.editProfile),
   games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
-  favorities: notReady('favorities'),
+  favorities: () => import('../screens/accounts/favorities').then((m) => m.favorities),
   league: notReady('leaguePage'),
   live: () => import('../screens/matches/livePage').then((m) => m.livePage),
   'login-email': () => import('../screens/accounts/loginEmail').then((m) => m.loginEmail),
-  'my-profile': notReady('myProfile'),
+  'my-profile': () => import('../screens/accounts/myProfile').then((m) => m.myProfile),
   'news-all': notReady('newsAll'),
   'news-favorities': notReady('newsFavorities'),
   'news-read': notReady('newsRead'),
@@ -22,5 +22,5 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'predictions-all': notReady('predictionsAll'),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
   team: notReady('teamPage'),
-  'user-register': notReady('userRegister'),
+  'user-register': () => import('../screens/accounts/userRegister').then((m) => m.userRegister),
 };

@@ -18,6 +18,10 @@ describe('filterEntries', () => {
     ['a r', [false, false, true, false], SEARCH_LIST_TYPED_BACKGROUND],
     ['x', [false, false, false, false], SEARCH_LIST_TYPED_BACKGROUND],
     [' ', [false, false, true, true], SEARCH_LIST_TYPED_BACKGROUND],
+    // Accents count no more than case, on either side.
+    ['paises', [false, false, false, true], SEARCH_LIST_TYPED_BACKGROUND],
+    ['PAÍS', [false, false, false, true], SEARCH_LIST_TYPED_BACKGROUND],
+    ['brásil', [false, true, false, false], SEARCH_LIST_TYPED_BACKGROUND],
   ])('"%s" keeps %j', (text, shown, background) => {
     expect(filterEntries(text, TEAMS)).toEqual({ shown, background });
   });

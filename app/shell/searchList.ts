@@ -1,3 +1,5 @@
+import { foldForSearch } from '../data/format/foldForSearch';
+
 // The magnifier shows only while the field is empty, where it stands in for the typing.
 export const SEARCH_LIST_EMPTY_BACKGROUND = '#fff url("images/icons/loupe.png") no-repeat 100px center';
 export const SEARCH_LIST_TYPED_BACKGROUND = '#fff';
@@ -7,12 +9,12 @@ export interface SearchListResult {
   shown: boolean[];
 }
 
-/** Which entries a filter text keeps, and how the field looks with it. */
+/** Which entries a filter text keeps, and how the field looks with it; case and accents do not count. */
 export function filterEntries(text: string, entries: readonly string[]): SearchListResult {
-  const wanted = text.toLowerCase();
+  const wanted = foldForSearch(text);
   return {
     background: wanted === '' ? SEARCH_LIST_EMPTY_BACKGROUND : SEARCH_LIST_TYPED_BACKGROUND,
-    shown: entries.map((entry) => entry.toLowerCase().includes(wanted)),
+    shown: entries.map((entry) => foldForSearch(entry).includes(wanted)),
   };
 }
 

@@ -15,6 +15,7 @@ import { registerMatchRoutes } from './api/matches';
 import { registerNewsRoutes } from './api/news';
 import { registerPlayerRoutes } from './api/players';
 import { registerProfileRoutes } from './api/profile';
+import { registerProfilePictureRoutes } from './api/profilePicture';
 import { registerSocialRoutes } from './api/social';
 import { registerTeamRoutes } from './api/teams';
 import { registerVoteRoutes } from './api/votes';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerProfileRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   await registerFanPostRoutes(app, ctx, options.dataDir);
+  await registerProfilePictureRoutes(app, ctx, options.dataDir);
   if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey);
 
   registerPredictionPages(app, ctx);

@@ -1,3 +1,5 @@
+import type { FavorityRecord } from '../models/FavorityRecord';
+import type { ProfileRecord } from '../models/ProfileRecord';
 import type { MatchRecord, NewsRecord, PlayerRecord, TableRow, TeamRecord } from '../models/records';
 import type { SharedRecords } from '../sharedRecords';
 import { answerRows, listClass, listMember, member, recordList, recordMember } from './Collection';
@@ -72,5 +74,5 @@ export const CalendarsCollection = listClass<MatchRecord>('/api/calendario_equip
 export const PlayersCollection = listClass<PlayerRecord>('/api/informacion_jugador', answerRows);
 export const PlayerStatsCollection = listClass<Row>('/api/statjugador', answerRows);
 export const NewsCollection = listClass<NewsRecord>('/api/noticias', answerRows);
-export const ProfilesCollection = listClass<Row>('/api/informacion', answerRows);
-export const FavoritiesCollection = listClass<TeamRecord>('/api/equipos_favoritos', answerRows);
+export const ProfilesCollection = listClass<ProfileRecord>('/api/informacion', answerRows);
+export const FavoritiesCollection = listClass<FavorityRecord>('/api/equipos_favoritos', answerRows);

@@ -11,6 +11,7 @@ describe('the shared page frame', () => {
     ['back', 'menu', true, ['icon-back', 'icon-menu']],
     ['back', 'share', false, ['icon-back', 'icon-share']],
     ['back', 'logo', false, ['icon-back', 'channel-logo']],
+    ['menu', 'edit', true, ['icon-menu', 'icon-edit']],
   ])('left %s, right %s: side menu %s', (left, right, hasMenu, controls) => {
     const html = expandPage(line(`title="T" description="D" left="${left}" right="${right}"`), 'x.html');
     expect(html.includes('id="side-menu"')).toBe(hasMenu);
@@ -38,6 +39,16 @@ describe('the shared page frame', () => {
     expect(html).toContain('href="games?origin=1"');
     expect(html).toContain('<div class="page news-page">');
     expect(html.indexOf('</header>')).toBeLessThan(html.indexOf('<main id="main">cuerpo</main>'));
+  });
+
+  it("gives the edit control its page's address, escaped", () => {
+    const html = expandPage(
+      line('title="T" description="D" right="edit" edit="edit-profile?x=&quot;1&quot;"'),
+      'x.html',
+    );
+    expect(html).toContain(
+      '<a class="icon-edit" href="edit-profile?x=&amp;quot;1&amp;quot;" aria-label="Editar">',
+    );
   });
 
   it('puts what follows the outside line after the page frame', () => {

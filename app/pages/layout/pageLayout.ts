@@ -13,7 +13,8 @@
  *   doc-title    the document title when it should differ from the h1
  *   description  the page's meta description, in Spanish
  *   styles       style sheets of `app/styles/` beside base.css, without `.css`
- *   left, right  the header's controls: `menu`, `back`, `logo`, `share` or `none`
+ *   left, right  the header's controls: `menu`, `back`, `logo`, `share`, `edit` or `none`
+ *   edit         the edit control's address (default `#`)
  *   back         the back control's address (default `#`, which goes back in history)
  *   page-class   classes added to the page's frame
  *
@@ -22,7 +23,7 @@
  * page's stacking context) goes after the page's frame instead of inside it.
  */
 
-export type HeaderControl = 'menu' | 'back' | 'logo' | 'share' | 'none';
+export type HeaderControl = 'menu' | 'back' | 'logo' | 'share' | 'edit' | 'none';
 
 export interface PageFrame {
   title: string;
@@ -32,12 +33,13 @@ export interface PageFrame {
   left: HeaderControl;
   right: HeaderControl;
   back: string;
+  edit: string;
   pageClass: string;
 }
 
 const MARKER = /^\s*<!--\s*page\b([\s\S]*?)-->\s*\n?/;
 const OUTSIDE = /^[ \t]*<!--\s*outside the page\s*-->[ \t]*$/m;
-const CONTROLS: readonly HeaderControl[] = ['menu', 'back', 'logo', 'share', 'none'];
+const CONTROLS: readonly HeaderControl[] = ['menu', 'back', 'logo', 'share', 'edit', 'none'];
 
 const escapeAttribute = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -68,6 +70,7 @@ export function readPageFrame(source: string, file: string): { frame: PageFrame;
     left: control(attributes.get('left'), 'menu', file),
     right: control(attributes.get('right'), 'logo', file),
     back: attributes.get('back') ?? '#',
+    edit: attributes.get('edit') ?? '#',
     pageClass: attributes.get('page-class') ?? '',
   };
   return { frame, body: source.slice(marker[0].length) };
@@ -80,6 +83,11 @@ const SHARE_ICON = `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden=
             <path d="M8.6 10.5l6.8-4M8.6 13.5l6.8 4" stroke="currentColor" stroke-width="2" />
           </svg>`;
 
+const EDIT_ICON = `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">
+            <path d="M4 20h4L19 9l-4-4L4 16z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+            <path d="M13 7l4 4" stroke="currentColor" stroke-width="2" />
+          </svg>`;
+
 function headerControl(kind: HeaderControl, frame: PageFrame): string {
   switch (kind) {
     case 'menu':
@@ -90,6 +98,8 @@ function headerControl(kind: HeaderControl, frame: PageFrame): string {
       return `<img class="channel-logo" src="images/template/logo.svg" width="88" height="28" alt="Velmora" />`;
     case 'share':
       return `<button type="button" class="icon-share" data-opens="share" aria-haspopup="dialog" aria-label="Compartir">${SHARE_ICON}</button>`;
+    case 'edit':
+      return `<a class="icon-edit" href="${escapeAttribute(frame.edit)}" aria-label="Editar">${EDIT_ICON}</a>`;
     case 'none':
       return '';
   }

@@ -54,7 +54,7 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | unde
 }
 
 /** Writes the file whole before it gets its name, so a crash never leaves half a picture under it. */
-async function writeDurably(path: string, bytes: Buffer): Promise<void> {
+export async function writeDurably(path: string, bytes: Buffer): Promise<void> {
   const partial = `${path}.part`;
   const handle = await open(partial, 'wx');
   try {

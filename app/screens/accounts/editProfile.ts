@@ -1,0 +1,106 @@
+import { ProfilesCollection } from '../../data/collections/listClasses';
+import { postJson } from '../../data/http';
+import { loadList, request } from '../../data/listLoad';
+import type { ProfileRecord } from '../../data/models/ProfileRecord';
+import { templateProfileEdition } from '../../pages/edit-profile.templates';
+import { showAlert } from '../../platform/alerts';
+import { requireElement } from '../../shell/requireElement';
+import { profilesView } from '../../views/profilesView';
+import { signInBusy } from './completeSignIn';
+import { loadingLine } from './myProfile';
+import { bindProfileUpload } from './profileUpload';
+import { requireSignIn } from './requireSignIn';
+import { chosenTeam, loadTeamChoices } from './teamChoices';
+
+export const NAME_EMPTY = 'Nombre no puede estar vacío';
+export const EMAIL_EMPTY = 'Email no puede estar vacío';
+export const TEAM_EMPTY = 'Velmora de no puede estar vacío';
+export const PASSWORDS_DIFFER = 'Las contraseñas no son iguales';
+
+export interface ProfileEdition {
+  nombre: string;
+  email: string;
+  team: string;
+  /** Absent when the screen shows no password fields (Facebook and Twitter accounts). */
+  password?: { clave: string; confirmacion: string };
+}
+
+/** The first fault of the form, in the order the fan is told of them, or undefined. */
+export function profileFault(form: ProfileEdition): string | undefined {
+  if (form.nombre === '') return NAME_EMPTY;
+  if (form.email === '') return EMAIL_EMPTY;
+  if (form.team === '') return TEAM_EMPTY;
+  if (form.password && form.password.clave !== form.password.confirmacion) return PASSWORDS_DIFFER;
+  return undefined;
+}
+
+/**
+ * The update body. The team is checked but not sent, and "apelido" (spelled so by the
+ * server) always goes empty, which the server reads as "keep the last name".
+ */
+export function profileBody(form: ProfileEdition): [string, string][] {
+  return [
+    ['nombre', form.nombre],
+    ['email', form.email],
+    ['clave', form.password?.clave ?? ''],
+    ['apelido', ''],
+  ];
+}
+
+function bindUpdate(container: HTMLElement): void {
+  const form = requireElement<HTMLFormElement>(container, '#edit-profile-form');
+  const value = (id: string): string => requireElement<HTMLInputElement>(form, `#${id}`).value;
+  const password = form.querySelector<HTMLInputElement>('#profile-password');
+  const confirmation = form.querySelector<HTMLInputElement>('#profile-confirmation');
+  const team = requireElement<HTMLSelectElement>(form, '#velmora');
+  const busy = signInBusy(form.querySelector<HTMLElement>('#profile-saving'));
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const typed: ProfileEdition = {
+      nombre: value('profile-name'),
+      email: value('profile-email'),
+      team: chosenTeam(team),
+      password:
+        password && confirmation ? { clave: password.value, confirmacion: confirmation.value } : undefined,
+    };
+    const fault = profileFault(typed);
+    if (fault) {
+      showAlert(fault);
+      return;
+    }
+    // Nothing is said afterwards, whatever the answer: the screen stays as the fan left it.
+    void request(() => postJson('/api/actualiza_perfil', profileBody(typed), { auth: 'always' }), {
+      before: busy.begin,
+      final: () => {
+        busy.end();
+        // The new password stays in the page no longer than its request.
+        if (password) password.value = '';
+        if (confirmation) confirmation.value = '';
+      },
+    });
+  });
+}
+
+/** Set-up of `edit-profile`: the profile's form, then the teams, which need the form's select. */
+export function editProfile(): void {
+  if (!requireSignIn()) return;
+  const area = requireElement<HTMLElement>(document, '#profile-edition');
+  const view = profilesView(templateProfileEdition);
+  const loading = loadingLine();
+  let shown: HTMLElement | undefined;
+  void loadList(new ProfilesCollection(), {
+    role: 'profile',
+    auth: 'always',
+    before: loading.begin,
+    add: (profile: ProfileRecord) => {
+      shown = view.renderEdition(area, profile);
+    },
+    success: () => {
+      if (!shown) return;
+      void loadTeamChoices(requireElement<HTMLSelectElement>(shown, '#velmora'));
+      bindUpdate(shown);
+      bindProfileUpload(shown);
+    },
+    final: loading.end,
+  });
+}
