@@ -21,6 +21,6 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   player: notReady('playerPage'),
   'predictions-all': notReady('predictionsAll'),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
-  team: notReady('teamPage'),
+  team: () => import('../screens/competition/teamPage').then((m) => m.teamPage),
   'user-register': notReady('userRegister'),
 };
