@@ -133,12 +133,13 @@ export interface CalendarRow {
 
 /** `template-team-calendar`: the date title row, then the match row whose cells all lead to the match. */
 export function templateCalendar(row: CalendarRow): TemplateResult {
-  const score = row.cancelled
-    ? html`<span class="calendar-x">X</span>`
-    : html`${row.live && row.minute ? html`<span class="calendar-minute">${row.minute}'</span>` : nothing}<span
-          class="calendar-goals"
-          >${row.homeGoals}</span
-        ><span class="calendar-goals">${row.awayGoals}</span>`;
+  const minute = row.live && row.minute ? html`<span class="calendar-minute">${row.minute}'</span>` : nothing;
+  const goals =
+    row.homeGoals === '' && row.awayGoals === ''
+      ? nothing
+      : html`<span class="calendar-goals">${row.homeGoals}</span
+          ><span class="calendar-goals">${row.awayGoals}</span>`;
+  const score = row.cancelled ? html`<span class="calendar-x">X</span>` : html`${minute}${goals}`;
   return html`<tr class="calendar-title">
       <th colspan="3" scope="colgroup">${row.date}</th>
     </tr>
