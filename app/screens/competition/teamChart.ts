@@ -24,7 +24,7 @@ export async function drawTeamChart(
   const grid = token(container, '--line', '#e3e7ee');
   const ink = token(container, '--ink-soft', '#5b6472');
   const width = Math.max(container.clientWidth, 200);
-  new uPlot(
+  const plot = new uPlot(
     {
       width,
       height: HEIGHT,
@@ -63,4 +63,16 @@ export async function drawTeamChart(
     [CHART_YEARS.map((_, i) => i), [...points]],
     container,
   );
+  // The chart follows its panel's width (a tablet turned, a window resized) until the
+  // panel change that empties its container takes it away.
+  const resizes = new ResizeObserver(() => {
+    if (!plot.root.isConnected) {
+      resizes.disconnect();
+      plot.destroy();
+      return;
+    }
+    const next = Math.max(container.clientWidth, 200);
+    if (next !== plot.width) plot.setSize({ width: next, height: HEIGHT });
+  });
+  resizes.observe(container);
 }
