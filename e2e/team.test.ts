@@ -287,6 +287,7 @@ test.describe('team screen', () => {
     await moveTo(page, STATS);
     const stats = panel(page, STATS);
     await expect(stats.locator('.team-chart canvas')).toHaveCount(1);
+    await expect(stats.locator('.team-chart')).toHaveAttribute('data-points', '0,0,5,0,0');
     expect(chart.length).toBeGreaterThan(0);
     await expect(stats.locator('.team-chart')).toHaveAttribute(
       'aria-label',

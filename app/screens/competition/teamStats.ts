@@ -13,6 +13,7 @@ import { NO_TEAM_INFORMATION } from './teamSquad';
 import { inPanel, panelLoading } from './teamLayout';
 
 const STATS = 3;
+const CHART_LABEL = 'Resultados en los mundiales de 1994 a 2010';
 
 const summary = (): HTMLElement => inPanel(STATS, '.stats-summary-body');
 const detail = (): HTMLElement => inPanel(STATS, '.stats-detail-body');
@@ -22,6 +23,8 @@ export function clearStats(): void {
   summary().replaceChildren();
   detail().replaceChildren();
   chart().replaceChildren();
+  delete chart().dataset.points;
+  chart().setAttribute('aria-label', CHART_LABEL);
 }
 
 function describeChart(points: readonly number[]): string {
@@ -55,6 +58,7 @@ export function teamStats(visit: Visit): void {
       const points = chartPoints(answer);
       const element = chart();
       element.setAttribute('aria-label', describeChart(points));
+      element.dataset.points = points.join(',');
       void import('./teamChart')
         .then(({ drawTeamChart }) => drawTeamChart(element, points, visit.isCurrent))
         .catch((error: unknown) => log('the chart could not be drawn:', error));
