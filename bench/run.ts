@@ -43,6 +43,16 @@ async function main(): Promise<void> {
         ),
         150,
       ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'team?id=7',
+          '#team-panel-2 .overview-body tr',
+          '/api/historico?id=7',
+        ),
+        100,
+      ],
     ];
     console.log(
       '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',
