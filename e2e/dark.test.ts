@@ -23,6 +23,37 @@ const SCREENS: [address: string, ready: string][] = [
   ['terms', 'article'],
 ];
 
+/** The colour tokens the root declares that resolve to nothing (a token naming itself, say). */
+function unresolvedTokens(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const names = new Set<string>();
+    for (const sheet of document.styleSheets) {
+      const visit = (rules: CSSRuleList): void => {
+        for (const rule of rules) {
+          if (rule instanceof CSSStyleRule && rule.selectorText === ':root') {
+            // The minifier's own scheme switches are empty on purpose in one of the two schemes.
+            for (const name of rule.style)
+              if (name.startsWith('--') && !name.startsWith('--lightningcss')) names.add(name);
+          } else if (rule instanceof CSSMediaRule) visit(rule.cssRules);
+        }
+      };
+      visit(sheet.cssRules);
+    }
+    const style = getComputedStyle(document.documentElement);
+    return [...names].filter((name) => style.getPropertyValue(name).trim() === '');
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme} scheme tokens`, () => {
+    test.use({ colorScheme: scheme });
+    test('every colour token has a value', async ({ page }) => {
+      await page.goto('/games');
+      expect(await unresolvedTokens(page)).toEqual([]);
+    });
+  });
+}
+
 test.describe('dark scheme', () => {
   test('the page ground and text follow the device', async ({ page }) => {
     await page.goto('/games');

@@ -21,11 +21,6 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   player: notReady('playerPage'),
   'predictions-all': notReady('predictionsAll'),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
-<<<<<<< HEAD
-  team: notReady('teamPage'),
-  'user-register': () => import('../screens/accounts/userRegister').then((m) => m.userRegister),
-=======
   team: () => import('../screens/competition/teamPage').then((m) => m.teamPage),
-  'user-register': notReady('userRegister'),
->>>>>>> team
+  'user-register': () => import('../screens/accounts/userRegister').then((m) => m.userRegister),
 };
