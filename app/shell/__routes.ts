@@ -1,5 +1,6 @@
 import { login } from '../data/loginStore';
 import { trackMixPanel } from '../services/analytics';
+import { isLeavingForLogin } from './guestToLogin';
 import type { SetUp } from './routingTable';
 import { _loadSearch, hideLoginEntry } from './sideMenu';
 
@@ -7,6 +8,8 @@ import { _loadSearch, hideLoginEntry } from './sideMenu';
 export function __routes(uri: string, setUp: SetUp | undefined): void {
   trackMixPanel(uri);
   setUp?.();
+  // A guest sent on to `login` leaves without a request: the menu's teams are not wanted.
+  if (isLeavingForLogin()) return;
   _loadSearch();
   if (login) hideLoginEntry();
 }

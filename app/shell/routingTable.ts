@@ -7,7 +7,7 @@ const notReady = (name: string) => () => import('./screenNotReady').then((m) => 
  * its page. Pages without a set-up (`help`, `terms`, `login`) are left out on purpose.
  */
 export const routingTable: Record<string, () => Promise<SetUp>> = {
-  configuration: notReady('configuration'),
+  configuration: () => import('../screens/accounts/configuration').then((m) => m.configuration),
   'edit-profile': notReady('editProfile'),
   games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
   favorities: notReady('favorities'),
@@ -19,7 +19,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'news-favorities': notReady('newsFavorities'),
   'news-read': notReady('newsRead'),
   player: notReady('playerPage'),
-  'predictions-all': notReady('predictionsAll'),
+  'predictions-all': () => import('../screens/accounts/predictionsAll').then((m) => m.predictionsAll),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
   team: notReady('teamPage'),
   'user-register': notReady('userRegister'),

@@ -181,6 +181,15 @@ describe('the prediction game pages', () => {
     expect(guest.text).toContain('Inicia sesión en la aplicación');
   });
 
+  it("leaves the sister links out of the day's page when a browser asks for it as a frame", async () => {
+    const inFrame = await fetch(`${f.server.url}/predicciones?dr=2&t=${token}&u=${demo}`, {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    const text = await inFrame.text();
+    expect(text).toContain('Predicciones de hoy');
+    expect(text).not.toContain('href="/ranking_monterosa');
+  });
+
   it.each([
     ['/live_prediction', 400],
     ['/live_prediction?id_partido=abc', 400],
