@@ -43,8 +43,9 @@ export function seedPredictions(
   const started = matches
     .filter((m) => m.estado !== 4 && m.kickoff.getTime() <= ctx.now.getTime())
     .sort((a, b) => a.kickoff.getTime() - b.kickoff.getTime());
-  // The demo account joined the game for the last six matches that have kicked off.
-  const demoMatches = new Set(started.slice(-6).map((m) => m.id));
+  // The demo account joined late, for the last thirteen matches that kicked off: it sits
+  // below the top twenty, so its own row shows under the table.
+  const demoMatches = new Set(started.slice(-13).map((m) => m.id));
   for (const match of started) {
     const row = stmt(db, `${MATCH_SELECT} WHERE m.id = ?`).get(match.id) as MatchRow;
     ensurePreMatchQuestions(db, row, addMinutes(match.kickoff, -60 * 24));
