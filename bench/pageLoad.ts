@@ -115,7 +115,7 @@ export async function measurePageLoad(
   const staticUrl = `${base}/__bench_static_${pageName}`;
   const fetchUrl = `${base}/__bench_fetch_${pageName}`;
   const fetchPage = `<!doctype html><html lang="es"><head>${rendered.head}</head><body><script>
-    fetch(${JSON.stringify(answerPath)}).then((r) => r.json()).then(() => {
+    fetch(${JSON.stringify(answerPath)}).then((r) => (/json/.test(r.headers.get('content-type') || '') ? r.json() : r.text())).then(() => {
       document.body.innerHTML = ${JSON.stringify(rendered.body)};
     });</script></body></html>`;
   const serve = (url: string, html: string) => async (p: Page) => {

@@ -53,6 +53,18 @@ async function main(): Promise<void> {
         ),
         100,
       ],
+      [
+        // The screen fetches no JSON of its own: its first rows are the day's frame, and its
+        // floor fetches that frame's page.
+        await measurePageLoad(
+          browser,
+          server.url,
+          'predictions-all',
+          '#tabs-1 iframe.prediction-frame',
+          '/predicciones?dr=2',
+        ),
+        100,
+      ],
     ];
     console.log(
       '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',

@@ -7,7 +7,7 @@ const notReady = (name: string) => () => import('./screenNotReady').then((m) => 
  * its page. Pages without a set-up (`help`, `terms`, `login`) are left out on purpose.
  */
 export const routingTable: Record<string, () => Promise<SetUp>> = {
-  configuration: notReady('configuration'),
+  configuration: () => import('../screens/accounts/configuration').then((m) => m.configuration),
   'edit-profile': () => import('../screens/accounts/editProfile').then((m) => m.editProfile),
   games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
   favorities: () => import('../screens/accounts/favorities').then((m) => m.favorities),
@@ -19,7 +19,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'news-favorities': notReady('newsFavorities'),
   'news-read': notReady('newsRead'),
   player: notReady('playerPage'),
-  'predictions-all': notReady('predictionsAll'),
+  'predictions-all': () => import('../screens/accounts/predictionsAll').then((m) => m.predictionsAll),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
   team: () => import('../screens/competition/teamPage').then((m) => m.teamPage),
   'user-register': () => import('../screens/accounts/userRegister').then((m) => m.userRegister),

@@ -1,4 +1,4 @@
-import { login } from '../../data/loginStore';
+import { userSuffix } from '../../data/userSuffix';
 import { templatePrediction, predictionLayout } from '../../pages/live/prediction.templates';
 import { settings } from '../../settings';
 import { getURLParameter } from '../../shell/getURLParameter';
@@ -14,11 +14,7 @@ const area = (): HTMLElement | null => document.getElementById('live-prediction'
  */
 export function livePredictionAddress(): string {
   const id = encodeURIComponent(getURLParameter('id') ?? '');
-  let address = `${settings.SERVER}/live_prediction?id_partido=${id}`;
-  if (login) {
-    address += `&t=${encodeURIComponent(login.token)}&u=${encodeURIComponent(String(login.user.id ?? ''))}`;
-  }
-  return address;
+  return `${settings.SERVER}/live_prediction?id_partido=${id}${userSuffix()}`;
 }
 
 /** Panel 0: embeds the prediction page; the app itself fetches nothing here. */

@@ -4,6 +4,7 @@ import { Prng } from './prng';
 import { FAN_COUNT, seedFans, seedMatchVotes } from './seedCommunity';
 import { seedMatchStats } from './seedMatchStats';
 import { seedNews } from './seedNews';
+import { seedPredictions } from './seedPredictions';
 import { cutAt, goalsOf, planMatch, type MatchPlay } from './seedPlay';
 import { buildGroupStage, buildKnockouts, TODAY_MATCH_IDS } from './seedSchedule';
 import { seedGroupsAndTeams, seedHistories, seedPlayers } from './seedSquads';
@@ -153,6 +154,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     }
     seedNews(ctx, teams, players, fans);
     seedDemoActivity(ctx, teams, plays, matches);
+    seedPredictions(ctx, matches, fans, DEMO_USER_ID);
     stmt(db, 'INSERT INTO meta (clave, valor) VALUES (?, ?), (?, ?), (?, ?)').run(
       'seed_version',
       SEED_VERSION,

@@ -8,10 +8,16 @@ const TOMORROW = 39;
 describe('the prediction game pages', () => {
   let f: Fixture;
   let token: string;
+  let seeded: number;
   const demo = 1;
   beforeAll(async () => {
     f = await startFixture();
     token = await f.signIn();
+    seeded = (
+      f.server.db.prepare('SELECT COALESCE(MAX(rowid), 0) AS n FROM prediction_answers').get() as {
+        n: number;
+      }
+    ).n;
   });
   afterAll(() => f.stop());
 
@@ -35,8 +41,11 @@ describe('the prediction game pages', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
     });
+  /** The answers given since the test began; the seeded game's come before. */
   const answers = () =>
-    f.server.db.prepare('SELECT question_id, user_id, opcion FROM prediction_answers ORDER BY rowid').all();
+    f.server.db
+      .prepare('SELECT question_id, user_id, opcion FROM prediction_answers WHERE rowid > ? ORDER BY rowid')
+      .all(seeded);
 
   it("shows a guest the match's questions without a form, and a sign-in hint", async () => {
     const { response, text } = await page(`/live_prediction?id_partido=${NOT_STARTED}`);
@@ -123,24 +132,30 @@ describe('the prediction game pages', () => {
   });
 
   it('settles the answers when the match ends, in the results and the ranking', async () => {
-    const email = 'rival@velmora.test';
-    await f.post(
-      '/api/registermail',
-      JSON.stringify({ nombre: '<b>Rival</b>', correo: email, contrasena: 'x', favorito: '' }),
-    );
-    const rival = await f.signIn(email, 'x');
-    const rivalId = (f.server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
-      .id;
+    // Two fans of their own: the seeded game leaves their results and places to this test.
+    const register = async (nombre: string, email: string) => {
+      await f.post(
+        '/api/registermail',
+        JSON.stringify({ nombre, correo: email, contrasena: 'x', favorito: '' }),
+      );
+      const t = await f.signIn(email, 'x');
+      const id = (f.server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
+        .id;
+      return { t, id };
+    };
+    const rival = await register('<b>Rival</b>', 'rival@velmora.test');
+    const other = await register('Otra', 'otra@velmora.test');
     await page(`/live_prediction?id_partido=${NOT_STARTED}`);
     const ganador = questionId(NOT_STARTED, 'ganador');
     const goles = questionId(NOT_STARTED, 'goles');
     const send = (t: string, u: number, pregunta: number, opcion: string) =>
       answer({ t, u: String(u), pregunta: String(pregunta), volver: 'dia:1', opcion });
-    await send(token, demo, goles, 'si');
-    await send(rival, rivalId, ganador, 'local');
-    await send(rival, rivalId, goles, 'si');
+    await send(other.t, other.id, ganador, 'empate');
+    await send(other.t, other.id, goles, 'si');
+    await send(rival.t, rival.id, ganador, 'local');
+    await send(rival.t, rival.id, goles, 'si');
 
-    const pending = await page(`/resultados_monterosa?iframe=true&t=${token}&u=${demo}`);
+    const pending = await page(`/resultados_monterosa?iframe=true&t=${other.t}&u=${other.id}`);
     expect(pending.text).toContain('Pendiente');
     expect(pending.text).not.toContain('<nav');
 
@@ -148,21 +163,34 @@ describe('the prediction game pages', () => {
     f.server.db
       .prepare('UPDATE matches SET estado = 2, minuto = 90, goles_local = 2, goles_visita = 1 WHERE id = ?')
       .run(NOT_STARTED);
-    const results = await page(`/resultados_monterosa?iframe=true&t=${token}&u=${demo}`);
+    const results = await page(`/resultados_monterosa?iframe=true&t=${other.t}&u=${other.id}`);
     expect(results.text).toContain('<strong>10 puntos</strong>: 1 aciertos en 2 respuestas');
-    const ranking = await page(`/ranking_monterosa?iframe=true&t=${rival}&u=${rivalId}`);
-    expect(ranking.text).toContain('Vas en el lugar 1 de 2');
+    const ranking = await page(`/ranking_monterosa?iframe=true&t=${rival.t}&u=${rival.id}`);
     expect(ranking.text).toContain('&lt;b&gt;Rival&lt;/b&gt;');
     expect(ranking.text).not.toContain('<b>Rival');
     const rows = [
       ...ranking.text.matchAll(
         /<tr( class="me")?><td>(\d+)<\/td><td>([^<]*)<\/td><td class="points">(\d+)<\/td>/g,
       ),
-    ].map((m) => [m[2], m[3], m[4], Boolean(m[1])]);
-    expect(rows).toEqual([
-      ['1', '&lt;b&gt;Rival&lt;/b&gt;', '20', true],
-      ['2', 'Hincha D.', '10', false],
+    ].map((m) => ({ place: Number(m[2]), name: m[3], points: Number(m[4]), me: Boolean(m[1]) }));
+    const mine = rows.filter((r) => r.me);
+    expect(mine).toEqual([
+      { place: expect.any(Number), name: '&lt;b&gt;Rival&lt;/b&gt;', points: 20, me: true },
     ]);
+    expect(ranking.text).toContain(`Vas en el lugar ${mine[0]!.place} de `);
+    // Best first: the places count up as the points go down.
+    expect(rows.map((r) => r.points)).toEqual([...rows.map((r) => r.points)].sort((a, b) => b - a));
+  });
+
+  it('comes seeded: fans have played the matches that kicked off, the demo account among them', async () => {
+    const ranking = await page(`/ranking_monterosa?iframe=true&t=${token}&u=${demo}`);
+    const rows = [...ranking.text.matchAll(/<tr( class="me")?><td>\d+<\/td>/g)];
+    expect(rows.length).toBeGreaterThanOrEqual(20);
+    expect(ranking.text).toMatch(/Vas en el lugar \d+ de \d+/);
+    const results = await page(`/resultados_monterosa?iframe=true&t=${token}&u=${demo}`);
+    expect(results.text).toMatch(/<strong>\d+ puntos<\/strong>: \d+ aciertos en \d+ respuestas/);
+    expect(results.text).toContain('class="hit"');
+    expect(results.text).toContain('class="miss"');
   });
 
   it("lists the day's matches, and with dr=2 tomorrow's too; a guest asked for results is told to sign in", async () => {
@@ -179,6 +207,15 @@ describe('the prediction game pages', () => {
     expect(two.text).toContain('href="/ranking_monterosa?iframe=false&amp;t=');
     const guest = await page('/resultados_monterosa?iframe=true');
     expect(guest.text).toContain('Inicia sesión en la aplicación');
+  });
+
+  it("leaves the sister links out of the day's page when a browser asks for it as a frame", async () => {
+    const inFrame = await fetch(`${f.server.url}/predicciones?dr=2&t=${token}&u=${demo}`, {
+      headers: { 'sec-fetch-dest': 'iframe' },
+    });
+    const text = await inFrame.text();
+    expect(text).toContain('Predicciones de hoy');
+    expect(text).not.toContain('href="/ranking_monterosa');
   });
 
   it.each([

@@ -108,6 +108,15 @@ function settleEverything(ctx: ApiContext): void {
   })();
 }
 
+/**
+ * Whether the page is shown inside the app's frame, where the tabs link the three pages.
+ * The day's page is asked for without `iframe`, so the browser's word for a frame's
+ * request counts too.
+ */
+function framed(request: FastifyRequest, query: Query): boolean {
+  return one(query, 'iframe') === 'true' || request.headers['sec-fetch-dest'] === 'iframe';
+}
+
 /** The standalone form of a page links to its two sisters; inside the app's frame the tabs do that. */
 function sisterLinks(viewer: Viewer): Html {
   const suffix = viewer.kind === 'fan' ? `&t=${encodeURIComponent(viewer.token)}&u=${viewer.userId}` : '';
@@ -187,7 +196,7 @@ export function registerPredictionPages(app: FastifyInstance, ctx: ApiContext): 
         css: PREDICTION_CSS,
         private: true,
         body: html`<main>
-          ${one(query, 'iframe') === 'true' ? '' : sisterLinks(viewer)}
+          ${framed(request, query) ? '' : sisterLinks(viewer)}
           <h1>Predicciones de hoy</h1>
           ${signInHint(viewer)} ${noticeOf(one(query, 'aviso'))}
           ${cards.length > 0 ? cards : html`<p class="empty">No hay partidos para predecir hoy.</p>`}
@@ -200,7 +209,7 @@ export function registerPredictionPages(app: FastifyInstance, ctx: ApiContext): 
     guard(reply, () => {
       const query = request.query as Query;
       const viewer = viewerOf(ctx, one(query, 't'), one(query, 'u'));
-      const framed = one(query, 'iframe') === 'true';
+      const inFrame = framed(request, query);
       let content: Html;
       if (viewer.kind !== 'fan') content = html`${signInHint(viewer)}`;
       else {
@@ -261,7 +270,7 @@ export function registerPredictionPages(app: FastifyInstance, ctx: ApiContext): 
         css: PREDICTION_CSS,
         private: true,
         body: html`<main>
-          ${framed ? '' : sisterLinks(viewer)}
+          ${inFrame ? '' : sisterLinks(viewer)}
           <h1>Tus resultados</h1>
           ${content}
         </main>`,
@@ -273,7 +282,7 @@ export function registerPredictionPages(app: FastifyInstance, ctx: ApiContext): 
     guard(reply, () => {
       const query = request.query as Query;
       const viewer = viewerOf(ctx, one(query, 't'), one(query, 'u'));
-      const framed = one(query, 'iframe') === 'true';
+      const inFrame = framed(request, query);
       settleEverything(ctx);
       const all = ranking(db);
       const me = viewer.kind === 'fan' ? all.findIndex((r) => r.user_id === viewer.userId) : -1;
@@ -304,7 +313,7 @@ export function registerPredictionPages(app: FastifyInstance, ctx: ApiContext): 
         css: PREDICTION_CSS,
         private: true,
         body: html`<main>
-          ${framed ? '' : sisterLinks(viewer)}
+          ${inFrame ? '' : sisterLinks(viewer)}
           <h1>Ranking</h1>
           ${signInHint(viewer)}${
             me >= 0 ? html`<p class="total">Vas en el lugar ${me + 1} de ${all.length}.</p>` : ''
