@@ -13,6 +13,12 @@ export interface NewsDetail {
   body: SafeHtml;
 }
 
+const meta = (news: NewsDetail): TemplateResult =>
+  html`${news.ago ? html`<time datetime=${news.published}>${news.ago}</time> · ` : nothing}<span
+      class="news-detail-count"
+      >${news.comments}</span
+    >`;
+
 /** `template-detail-new`: the article as the reader shows it. */
 export function templateDetailNew(news: NewsDetail): TemplateResult {
   return html`<article class="news-detail">
@@ -28,12 +34,7 @@ export function templateDetailNew(news: NewsDetail): TemplateResult {
         : nothing
     }
     <h2 class="news-detail-title">${news.title}</h2>
-    <p class="news-detail-meta">
-      ${news.ago ? html`<time datetime=${news.published}>${news.ago}</time> · ` : nothing}<span
-        class="news-detail-count"
-        >${news.comments}</span
-      >
-    </p>
+    <p class="news-detail-meta">${meta(news)}</p>
     <div class="news-detail-body">${unsafeHTML(news.body)}</div>
   </article>`;
 }

@@ -58,7 +58,7 @@ export interface NewsRecord {
   /** Server-relative picture path; the lists make it absolute before drawing. */
   imagen?: string | null;
   fecha_publicacion: string;
-  cantidad_comentarios?: number;
+  cantidad_comentarios?: number | string;
   articulo?: string;
   comentarios?: unknown[];
   [member: string]: unknown;
