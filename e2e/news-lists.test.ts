@@ -17,7 +17,7 @@ function newsRequests(page: Page): Request[] {
 const pageOf = (request: Request): number => Number(new URL(request.url()).searchParams.get('page'));
 
 /** A news row as the demo server writes it. */
-function article(id: number, imagen = `./fotos/noticias/${id}.svg`) {
+function article(id: number, imagen = `./fotos/noticias/${id}.png`) {
   return {
     id,
     titulo: `Noticia de prueba número ${id}`,
@@ -62,7 +62,7 @@ test.describe('news lists', () => {
     await expect(rows(page)).not.toHaveCount(0);
     const first = rows(page).first();
     await expect(first.locator('a')).toHaveAttribute('href', /^news-read\?id=\d+$/);
-    await expect(first.locator('img')).toHaveAttribute('src', /\/medias\/fotos\/noticias\/\d+\.svg$/);
+    await expect(first.locator('img')).toHaveAttribute('src', /\/medias\/fotos\/noticias\/\d+\.png$/);
     await expect(first.locator('.news-meta')).toHaveText(/^hace .+ · \d+ comentarios$/);
 
     await expect(page.locator('.news-strip-current')).toHaveText('Todas');
@@ -166,7 +166,7 @@ test.describe('news lists', () => {
     await expect(rows(page).nth(23).locator('img')).toHaveCount(0);
     await expect(rows(page).nth(0).locator('img')).toHaveAttribute(
       'src',
-      new URL('/medias/fotos/noticias/1.svg', page.url()).href,
+      new URL('/medias/fotos/noticias/1.png', page.url()).href,
     );
   });
 

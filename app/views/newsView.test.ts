@@ -11,7 +11,7 @@ beforeAll(() => useSpanishDates());
 const article = (overrides: Partial<NewsRecord>): NewsRecord => ({
   id: 64,
   titulo: 'Récord de asistencia en el partido de Ecuador y Honduras',
-  imagen: 'http://127.0.0.1:8080/medias/fotos/noticias/64.svg',
+  imagen: 'http://127.0.0.1:8080/medias/fotos/noticias/64.png',
   fecha_publicacion: '2026-12-24T04:35:41Z',
   cantidad_comentarios: 6,
   ...overrides,
@@ -30,7 +30,7 @@ describe('newsView', () => {
     expect(links).toHaveLength(1);
     expect(links[0]!.getAttribute('href')).toBe('news-read?id=64');
     expect(row.querySelector('img')!.getAttribute('src')).toBe(
-      'http://127.0.0.1:8080/medias/fotos/noticias/64.svg',
+      'http://127.0.0.1:8080/medias/fotos/noticias/64.png',
     );
     expect(row.querySelector('h2')!.textContent).toBe(
       'Récord de asistencia en el partido de Ecuador y Honduras',

@@ -38,7 +38,7 @@ function insertArticle(
   stmt(db, 'INSERT INTO news (id, titulo, imagen, articulo, fecha_publicacion) VALUES (?, ?, ?, ?, ?)').run(
     article.id,
     fill(article.template.titulo, values),
-    article.id === NEWS_WITHOUT_PICTURE ? '' : `./fotos/noticias/${article.id}.svg`,
+    article.id === NEWS_WITHOUT_PICTURE ? '' : `./fotos/noticias/${article.id}.png`,
     fill(article.template.articulo, values),
     iso(published),
   );
