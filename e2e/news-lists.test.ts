@@ -63,6 +63,10 @@ test.describe('news lists', () => {
     const first = rows(page).first();
     await expect(first.locator('a')).toHaveAttribute('href', /^news-read\?id=\d+$/);
     await expect(first.locator('img')).toHaveAttribute('src', /\/medias\/fotos\/noticias\/\d+\.png$/);
+    // The picture the server draws is a picture the browser can decode.
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(320);
     await expect(first.locator('.news-meta')).toHaveText(/^hace .+ · \d+ comentarios$/);
 
     await expect(page.locator('.news-strip-current')).toHaveText('Todas');
@@ -71,7 +75,10 @@ test.describe('news lists', () => {
     await expect(favourites).toHaveAttribute('href', 'news-favorities');
 
     // The top banner heads the list area, the bottom one follows it.
-    await expect(page.locator('#news > .ads:first-child')).toHaveAttribute('src', /\/news-all\/1\d+@x(21|12)$/);
+    await expect(page.locator('#news > .ads:first-child')).toHaveAttribute(
+      'src',
+      /\/news-all\/1\d+@x(21|12)$/,
+    );
     await expect(page.locator('#news + .ads')).toHaveAttribute('src', /\/news-all\/1\d+@x(22|13)$/);
 
     const before = await rows(page).count();

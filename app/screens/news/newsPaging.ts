@@ -73,8 +73,9 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
         busy = false;
         options.loading.hidden = true;
         // A page that leaves the content short of the screen's end would never see a
-        // scroll event; the next one is asked for at once instead.
-        if (drawn) paging.onScroll();
+        // scroll event; the next one is asked for at once instead. Measured once the rows
+        // are laid out for the next frame, so the check forces no layout of its own.
+        if (drawn) requestAnimationFrame(() => paging.onScroll());
       },
     });
   }
