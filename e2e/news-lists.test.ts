@@ -96,6 +96,14 @@ test.describe('news lists', () => {
     expect(requests).toHaveLength(afterList);
   });
 
+  test('the side menu\'s "Noticias" opens all news', async ({ page }) => {
+    await page.goto('/games');
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await page.locator('#side-menu').getByRole('link', { name: 'Noticias', exact: true }).click();
+    await expect(page).toHaveURL(/\/news-all$/);
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('a guest sent to news-favorities lands on login without any request', async ({ page }) => {
     const requests = newsRequests(page);
     await page.goto('/news-favorities');
