@@ -75,6 +75,19 @@ export async function registerPictureRoutes(
   app.get<FileRequest>('/medias/fotos/jugadores/header/:file', async (req, reply) =>
     sendSvg(reply, playerHeaderSvg(person(numbered(req.params.file)))),
   );
+  // Drawing and packing a raster holds the event loop a few milliseconds; each article's is
+  // kept once drawn (a few hundred of about 2 KB), so a list of them does not hold up the API.
+  const newsPictures = new Map<string, Buffer>();
+  const newsPng = (id: number, flags: readonly string[]): Buffer => {
+    const key = `${id}:${flags.join(',')}`;
+    let picture = newsPictures.get(key);
+    if (!picture) {
+      if (newsPictures.size >= 1024) newsPictures.clear();
+      picture = scenePng(id, flags);
+      newsPictures.set(key, picture);
+    }
+    return picture;
+  };
   // News pictures come as photos do, raster: a long list of them scrolls without the
   // main-thread work every drawn picture costs. The drawn form stays for older links.
   app.get<FileRequest>('/medias/fotos/noticias/:file', async (req, reply) => {
@@ -91,7 +104,7 @@ export async function registerPictureRoutes(
       return reply
         .type('image/png')
         .header('cache-control', 'public, max-age=86400')
-        .send(scenePng(id, flags));
+        .send(newsPng(id, flags));
     return sendSvg(reply, sceneSvg(id, 'Foto de la noticia', flags, 'VELMORA · NOTICIAS'));
   });
   for (const folder of ['galeria', 'ticker', 'fans']) {
