@@ -71,9 +71,12 @@ export async function measurePageLoad(
   pageName: string,
   rowsSelector: string,
   answerPath: string,
+  /** Runs before each visit of the app's own page (a sign-in for screens that need a user). */
+  prepareApp?: (page: Page) => Promise<void>,
 ): Promise<PageLoadResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  await prepareApp?.(page);
   const scripts: string[] = [];
   const styles: string[] = [];
   page.on('request', (request) => {
@@ -127,7 +130,7 @@ export async function measurePageLoad(
     scriptBeforeRowsGzip,
     scriptAllGzip,
     cssGzip,
-    appMs: await timeToRows(browser, `${base}/${pageName}`, rowsSelector),
+    appMs: await timeToRows(browser, `${base}/${pageName}`, rowsSelector, prepareApp),
     staticFloorMs: await timeToRows(browser, staticUrl, rowsSelector, serve(staticUrl, rendered.html)),
     fetchFloorMs: await timeToRows(browser, fetchUrl, rowsSelector, serve(fetchUrl, fetchPage)),
   };

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
 import { measureLongTicker, measurePublishToRow } from './live';
+import { measureNewsScroll } from './newsScroll';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { measureRealtimeLatency } from './realtimeLatency';
 import { measureRepeatVisit } from './repeatVisit';
+import { signedIn } from './signedIn';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -54,6 +56,21 @@ async function main(): Promise<void> {
         100,
       ],
       [
+        await measurePageLoad(browser, server.url, 'news-all', '#news .list-news', '/api/noticias?page=0'),
+        100,
+      ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'news-favorities',
+          '#news .list-news',
+          '/api/noticias?page=0&tipo=favoritos',
+          await signedIn(server.url),
+        ),
+        100,
+      ],
+      [
         // The screen fetches no JSON of its own: its first rows are the day's frame, and its
         // floor fetches that frame's page.
         await measurePageLoad(
@@ -63,6 +80,10 @@ async function main(): Promise<void> {
           '#tabs-1 iframe.prediction-frame',
           '/predicciones?dr=2',
         ),
+        100,
+      ],
+      [
+        await measurePageLoad(browser, server.url, 'news-read?id=64', '.news-detail', '/api/noticias?id=64'),
         100,
       ],
     ];
@@ -119,6 +140,19 @@ async function main(): Promise<void> {
         'main-thread stalls over 16 ms': ticker.framesOver16,
         'over 50 ms (target 0)': ticker.framesOver50,
         'longest stall': ms(ticker.longestFrameMs),
+      },
+    ]);
+
+    const news = await measureNewsScroll(browser, server.url, 20);
+    console.log('\nScale: news-all scrolled through 20 pages (no CPU slowdown)');
+    console.table([
+      {
+        pages: news.pages,
+        rows: news.rows,
+        'all pages in': ms(news.allPagesMs),
+        'main-thread stalls over 16 ms': news.framesOver16,
+        'over 50 ms (target 0)': news.framesOver50,
+        'longest stall': ms(news.longestFrameMs),
       },
     ]);
   } finally {

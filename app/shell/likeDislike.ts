@@ -51,6 +51,14 @@ export function likeDislike(event: Event, control: Element): void {
   event.preventDefault();
   event.stopPropagation();
   if (!login) return;
+  toggleLike(control);
+}
+
+/**
+ * Flips a like control on screen, picture and count with it. Flipping it once more undoes
+ * a flip, which is how a screen takes back a like its request could not record.
+ */
+export function toggleLike(control: Element): void {
   const current: LikeState = control.classList.contains('like') ? 'like' : 'dislike';
   const change = nextLike(current, countText(control));
   control.classList.replace(current, change.state);

@@ -164,6 +164,14 @@ describe('pictures and banners', () => {
     for (const path of new Set(paths)) {
       const response = await f.get(address(path));
       expect(response.status, path).toBe(200);
+      // News pictures come raster, as photos do; the rest are drawn.
+      if (path.endsWith('.png')) {
+        expect(response.headers.get('content-type'), path).toBe('image/png');
+        expect([...new Uint8Array(await response.arrayBuffer()).subarray(0, 4)], path).toEqual([
+          0x89, 0x50, 0x4e, 0x47,
+        ]);
+        continue;
+      }
       expect(response.headers.get('content-type'), path).toMatch(/^image\/svg\+xml/);
       expect(await response.text(), path).toMatch(/^<svg /);
     }

@@ -58,7 +58,7 @@ export interface NewsRecord {
   /** Server-relative picture path; the lists make it absolute before drawing. */
   imagen?: string | null;
   fecha_publicacion: string;
-  cantidad_comentarios?: number;
+  cantidad_comentarios?: number | string;
   articulo?: string;
   comentarios?: unknown[];
   [member: string]: unknown;
@@ -66,3 +66,21 @@ export interface NewsRecord {
 
 /** Any other answer element: screens narrow it where they read it. */
 export type AnyRecord = Record<string, unknown>;
+
+/** A comment under an article, and the answer to a new comment. */
+export interface CommentRecord {
+  id: number;
+  usuario?: {
+    /** The author's picture: whole for outside accounts, server-relative for the server's own. */
+    foto_externa?: string | null;
+    usuario?: { first_name?: string; [member: string]: unknown };
+    [member: string]: unknown;
+  };
+  fecha_publicacion?: string;
+  texto?: string;
+  /** The likes; only their number is read. */
+  megusta?: unknown[];
+  /** 1 when the reader likes it; sent only to a signed-in reader. */
+  usuario_megusta?: number;
+  [member: string]: unknown;
+}

@@ -153,14 +153,15 @@ describe('the seeded championship', () => {
     expect(played.n).toBe(32 + 3);
   });
 
-  it('has enough news for several pages, most with comments', async () => {
+  it('has news for more than twenty pages, most with comments', async () => {
     const pages = [];
     for (let page = 0; ; page++) {
       const rows = await f.json<{ id: number; fecha_publicacion: string }[]>(`/api/noticias?page=${page}`);
       if (rows.length === 0) break;
       pages.push(rows);
     }
-    expect(pages.length).toBeGreaterThanOrEqual(5);
+    // The bench scrolls twenty pages in.
+    expect(pages.length).toBeGreaterThan(20);
     expect(pages.slice(0, -1).every((rows) => rows.length === 10)).toBe(true);
     const ids = pages.flat().map((row) => row.id);
     expect(new Set(ids).size).toBe(ids.length);

@@ -3,7 +3,7 @@ import { hashPassword, insertUser } from '../auth';
 import { Prng } from './prng';
 import { FAN_COUNT, seedFans, seedMatchVotes } from './seedCommunity';
 import { seedMatchStats } from './seedMatchStats';
-import { seedNews } from './seedNews';
+import { seedNews, seedNewsArchive } from './seedNews';
 import { seedPredictions } from './seedPredictions';
 import { cutAt, goalsOf, planMatch, type MatchPlay } from './seedPlay';
 import { buildGroupStage, buildKnockouts, TODAY_MATCH_IDS } from './seedSchedule';
@@ -155,6 +155,7 @@ export async function seedDatabase(db: Database.Database, options: SeedOptions):
     seedNews(ctx, teams, players, fans);
     seedDemoActivity(ctx, teams, plays, matches);
     seedPredictions(ctx, matches, fans, DEMO_USER_ID);
+    seedNewsArchive({ ...ctx, rng: new Prng(SEED + 1) }, teams, players, fans);
     stmt(db, 'INSERT INTO meta (clave, valor) VALUES (?, ?), (?, ?), (?, ?)').run(
       'seed_version',
       SEED_VERSION,

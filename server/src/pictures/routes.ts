@@ -7,6 +7,7 @@ import { notFound } from '../api/errors';
 import { stmt } from '../db/statements';
 import { avatarSvg, playerHeaderSvg, playerPhotoSvg, type PersonLook } from './personPictures';
 import { sceneSvg } from './scenePictures';
+import { scenePng } from './scenePng';
 import { crestSvg, shirtSvg, teamHeaderSvg, type TeamColours } from './teamPictures';
 
 export const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'assets');
@@ -74,22 +75,37 @@ export async function registerPictureRoutes(
   app.get<FileRequest>('/medias/fotos/jugadores/header/:file', async (req, reply) =>
     sendSvg(reply, playerHeaderSvg(person(numbered(req.params.file)))),
   );
+  // Drawing and packing a raster holds the event loop a few milliseconds; each article's is
+  // kept once drawn (a few hundred of about 2 KB), so a list of them does not hold up the API.
+  const newsPictures = new Map<string, Buffer>();
+  const newsPng = (id: number, flags: readonly string[]): Buffer => {
+    const key = `${id}:${flags.join(',')}`;
+    let picture = newsPictures.get(key);
+    if (!picture) {
+      if (newsPictures.size >= 1024) newsPictures.clear();
+      picture = scenePng(id, flags);
+      newsPictures.set(key, picture);
+    }
+    return picture;
+  };
+  // News pictures come as photos do, raster: a long list of them scrolls without the
+  // main-thread work every drawn picture costs. The drawn form stays for older links.
   app.get<FileRequest>('/medias/fotos/noticias/:file', async (req, reply) => {
-    const id = numbered(req.params.file);
+    const file = /^(\d{1,9})\.(svg|png)$/.exec(req.params.file);
+    if (!file) throw notFound(`La imagen ${req.params.file}`);
+    const id = Number(file[1]);
     const colours = stmt(
       db,
       'SELECT t.color_primario, t.color_secundario FROM news_teams nt JOIN teams t ON t.id = nt.team_id WHERE nt.news_id = ? ORDER BY t.id',
     ).all(id) as { color_primario: string; color_secundario: string }[];
     if (colours.length === 0) throw notFound(`La imagen ${req.params.file}`);
-    return sendSvg(
-      reply,
-      sceneSvg(
-        id,
-        'Foto de la noticia',
-        colours.flatMap((c) => [c.color_primario, c.color_secundario]),
-        'VELMORA · NOTICIAS',
-      ),
-    );
+    const flags = colours.flatMap((c) => [c.color_primario, c.color_secundario]);
+    if (file[2] === 'png')
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(newsPng(id, flags));
+    return sendSvg(reply, sceneSvg(id, 'Foto de la noticia', flags, 'VELMORA · NOTICIAS'));
   });
   for (const folder of ['galeria', 'ticker', 'fans']) {
     app.get<FileRequest>(`/medias/fotos/${folder}/:file`, async (req, reply) =>

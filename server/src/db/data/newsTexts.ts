@@ -65,6 +65,73 @@ export const NEWS_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
   },
 ];
 
+/**
+ * The weeks before the tournament: squad lists, friendlies, arrivals at the host city. The
+ * archive the news lists reach after the championship's own news.
+ */
+export const NEWS_ARCHIVE_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
+  {
+    titulo: '{a} dio a conocer su lista de 23 convocados',
+    articulo:
+      'El seleccionador de {a} anunció la nómina definitiva para el Mundial, con pocas sorpresas y un grupo que combina experiencia y juventud.\nLa inclusión de {j} fue celebrada por los hinchas, que lo pedían desde hace meses. Los jugadores se reportarán el lunes en el complejo de entrenamiento.',
+  },
+  {
+    titulo: 'Amistoso: {a} superó a {b} en su último ensayo',
+    articulo:
+      '{a} cerró su preparación con una victoria ante {b} en un partido amistoso disputado a estadio lleno.\n{j} abrió el marcador con un remate desde fuera del área. El técnico probó variantes en la segunda mitad y dio minutos a todo el plantel.',
+  },
+  {
+    titulo: '{a} ya está en la sede del Mundial',
+    articulo:
+      'La delegación de {a} aterrizó durante la madrugada y fue recibida por cientos de hinchas en el aeropuerto.\nEl plantel se instaló en su hotel de concentración y mañana realizará su primer entrenamiento abierto al público. {j} fue uno de los más solicitados para fotos y autógrafos.',
+  },
+  {
+    titulo: 'Susto en {a}: {j} terminó con hielo la práctica',
+    articulo:
+      '{j} abandonó el entrenamiento de {a} antes de tiempo por una molestia en el tobillo derecho.\nLos médicos del plantel pidieron calma: "Es una contusión, nada grave", explicaron. Se le realizarán exámenes para descartar cualquier lesión antes del debut.',
+  },
+  {
+    titulo: 'La nueva camiseta de {a} agota existencias',
+    articulo:
+      'La indumentaria que usará {a} en el Mundial se presentó el fin de semana y en pocas horas desapareció de las tiendas.\nEl diseño rinde homenaje a la primera participación del equipo en una Copa del Mundo. Los fabricantes prometieron reponer stock antes del primer partido.',
+  },
+  {
+    titulo: '{b}, el rival que más preocupa en el grupo de {a}',
+    articulo:
+      'En el cuerpo técnico de {a} no esconden que {b} es el adversario más exigente de la fase de grupos.\nLos analistas destacan su orden defensivo y la velocidad de sus extremos. "Hay que respetarlos, pero no tenerles miedo", dijo {j} en conferencia de prensa.',
+  },
+  {
+    titulo: 'Entrenamiento a puertas cerradas en {a}',
+    articulo:
+      'El técnico de {a} decidió cerrar la práctica de este jueves para ensayar la estrategia del debut.\nSegún trascendió, trabajó en pelota detenida y en la salida desde el fondo. {j} se mostró muy activo y habría ganado un lugar entre los titulares.',
+  },
+  {
+    titulo: 'Miles de hinchas de {a} viajan rumbo al Mundial',
+    articulo:
+      'Caravanas de buses, vuelos completos y hasta hinchas en bicicleta: la fiebre mundialista se apoderó de los seguidores de {a}.\nSe estima que más de veinte mil aficionados acompañarán al equipo en la fase de grupos. Las autoridades recomendaron viajar con tiempo y con la entrada impresa.',
+  },
+  {
+    titulo: '{j}: "Es el sueño de mi vida jugar un Mundial con {a}"',
+    articulo:
+      'Emocionado, {j} habló con los medios antes de viajar y recordó sus comienzos en el fútbol de barrio.\n"Pienso en mi familia y en todos los que me apoyaron", contó. El jugador llega en gran momento tras una temporada muy regular en su club.',
+  },
+  {
+    titulo: 'Así será la concentración de {a} durante el torneo',
+    articulo:
+      'Canchas de entrenamiento, gimnasio y un centro médico propio: {a} eligió un complejo alejado del ruido de la ciudad.\nLos jugadores tendrán dos días libres por semana para compartir con sus familias. La prensa podrá asistir a los primeros quince minutos de cada práctica.',
+  },
+  {
+    titulo: 'Las apuestas de los expertos: ¿hasta dónde llega {a}?',
+    articulo:
+      'Ex futbolistas y periodistas especializados dieron su pronóstico sobre el rendimiento de {a} en el Mundial.\nLa mayoría lo ubica en octavos de final, aunque algunos se animan a más si {j} mantiene su nivel. El partido ante {b} aparece como el que definirá el grupo.',
+  },
+  {
+    titulo: 'Sorteo del Mundial: {a} conoce su camino',
+    articulo:
+      'El sorteo ubicó a {a} en un grupo exigente, con {b} como principal candidato a disputarle el primer lugar.\nEl técnico se mostró conforme: "No hay rivales fáciles en un Mundial". Los hinchas ya hacen cuentas para seguir al equipo en las tres ciudades sede.',
+  },
+];
+
 /** What the fans write under the news. */
 export const NEWS_COMMENTS: readonly string[] = [
   '¡Vamos {a}! Este año se nos da.',

@@ -1,0 +1,167 @@
+import { html, render } from 'lit-html';
+import { NewsCollection } from '../../data/collections/listClasses';
+import { postJson } from '../../data/http';
+import { loadList, request } from '../../data/listLoad';
+import { login } from '../../data/loginStore';
+import { isRecord } from '../../data/models/isRecord';
+import type { CommentRecord, NewsRecord } from '../../data/models/records';
+import { showAlert } from '../../platform/alerts';
+import { animateScrollTo } from '../../platform/animateScroll';
+import { platformName } from '../../platform/device';
+import { getURLParameter } from '../../shell/getURLParameter';
+import { toggleLike } from '../../shell/likeDislike';
+import { closeOverlay } from '../../shell/overlays';
+import { REPORT_OVERLAY } from '../../shell/reportLink';
+import { requireElement } from '../../shell/requireElement';
+import { appendTemplate } from '../../views/appendTemplate';
+import { commentView, newsDetailView, noCommentsView, renderComments } from '../../views/newsView';
+import { fanPicture, newsPicture } from './newsPicture';
+
+export const REPORTED = '¡Comentario reportado con éxito!';
+const SCROLL_MS = 500;
+/** How far past the end the page scrolls when the keyboard comes up over the comment bar. */
+const KEYBOARD_ROOM = 100;
+
+/** The screen's `id` parameter, as text. */
+let newsId = '';
+
+function withFanPicture(comment: CommentRecord): CommentRecord {
+  const usuario = isRecord(comment.usuario) ? comment.usuario : {};
+  return { ...comment, usuario: { ...usuario, foto_externa: fanPicture(usuario.foto_externa) } };
+}
+
+function commentsOf(news: NewsRecord): CommentRecord[] {
+  const list = Array.isArray(news.comentarios) ? news.comentarios : [];
+  return list.filter(isRecord).map((comment) => withFanPicture(comment as CommentRecord));
+}
+
+function drawArticle(area: HTMLElement, news: NewsRecord): void {
+  const comments = commentsOf(news);
+  render(
+    html`${newsDetailView({ ...news, imagen: newsPicture(news.imagen) })}${
+      comments.length > 0 ? renderComments(comments) : noCommentsView()
+    }`,
+    area,
+  );
+}
+
+function contentEnd(): number {
+  return (document.scrollingElement ?? document.documentElement).scrollHeight;
+}
+
+/** The like request goes out first; the common toggle then flips the control on screen. */
+function bindLikes(area: Element): void {
+  area.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest('.comment-like') : null;
+    if (!control || !login) return;
+    const id = control.getAttribute('data-id') ?? '';
+    void request(() => postJson('/api/like_a_comentario', [['item_id', id]], { auth: 'always' }), {
+      // The server turns the like over on every request: a toggle left flipped after a
+      // failure would make the next tap record the opposite of what the screen shows.
+      failure: () => toggleLike(control),
+    });
+  });
+}
+
+/** A reason of the report box: its address names the comment the last "Report" tap chose. */
+function bindReport(): void {
+  const box = requireElement(document, `#${REPORT_OVERLAY}`);
+  box.addEventListener('click', (event) => {
+    const reason = event.target instanceof Element ? event.target.closest('a.report-reason') : null;
+    if (!reason) return;
+    event.preventDefault();
+    const id = (reason.getAttribute('href') ?? '').replace(/^#/, '');
+    const tipo = reason.getAttribute('data-tipo') ?? '';
+    if (!login || id === '') return;
+    void request(
+      () =>
+        postJson(
+          '/api/reportar_comentario',
+          [
+            ['item_id', id],
+            ['tipo', tipo],
+          ],
+          { auth: 'always' },
+        ),
+      {
+        success: () => {
+          closeOverlay(REPORT_OVERLAY);
+          showAlert(REPORTED);
+        },
+      },
+    );
+  });
+}
+
+function bindSend(bar: HTMLFormElement, field: HTMLInputElement, area: Element): void {
+  bar.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const text = field.value;
+    if (text === '') return;
+    void request(
+      () =>
+        postJson(
+          '/api/comentar_notica',
+          [
+            ['noticia_id', newsId],
+            ['comentario', text],
+          ],
+          { auth: 'always' },
+        ),
+      {
+        success: (answer) => {
+          const list = area.querySelector('.comment-list');
+          if (list && isRecord(answer))
+            appendTemplate(list, commentView(withFanPicture(answer as CommentRecord)));
+          // What the fan typed while the comment was on its way stays.
+          if (field.value === text) field.value = '';
+          animateScrollTo(contentEnd(), SCROLL_MS);
+        },
+      },
+    );
+  });
+}
+
+/**
+ * On iPad and iPhone the keyboard covers a bar pinned to the bottom: while the field has
+ * the focus the bar sits at the end of the content instead.
+ */
+function bindBarFocus(bar: HTMLElement, field: HTMLInputElement): void {
+  if (!['iPad', 'iPhone'].includes(platformName())) return;
+  field.addEventListener('focus', () => {
+    bar.classList.add('comment-bar-in-flow');
+    animateScrollTo(contentEnd() + KEYBOARD_ROOM, SCROLL_MS);
+  });
+  field.addEventListener('blur', () => bar.classList.remove('comment-bar-in-flow'));
+}
+
+/** Set-up of `news-read`: one article, its comments, and for a signed-in fan the comment bar. */
+export function newsRead(): void {
+  const bar = requireElement<HTMLFormElement>(document, '#comment-bar');
+  const field = requireElement<HTMLInputElement>(bar, '#comment-field');
+  const area = requireElement<HTMLElement>(document, '#news-article');
+  const loading = requireElement<HTMLElement>(document, '#news-loading');
+  if (login) {
+    bar.hidden = false;
+    document.body.classList.add('has-comment-bar');
+    requireElement<HTMLImageElement>(bar, '.comment-bar-picture').src = fanPicture(login.foto);
+  } else {
+    bar.hidden = true;
+  }
+  // An address without an id still asks for one article (and is refused), never for a page of the list.
+  newsId = getURLParameter('id') ?? '';
+
+  void loadList(new NewsCollection(), {
+    role: 'news',
+    query: [['id', newsId]],
+    // Sent when signed in, so the server can tell which comments are the fan's own likes.
+    auth: 'signed-in',
+    before: () => (loading.hidden = false),
+    add: (news: NewsRecord) => drawArticle(area, news),
+    final: () => (loading.hidden = true),
+  });
+  bindLikes(area);
+  bindReport();
+  bindSend(bar, field, area);
+  bindBarFocus(bar, field);
+}
