@@ -314,9 +314,10 @@ test.describe('statistics panel', () => {
 });
 
 test.describe('social panel', () => {
+  // The demo server's own shape: avatars are paths on the content server.
   const tweets = [
     {
-      avatar_s: 'https://pbs.twimg.test/a.jpg',
+      avatar_s: '/medias/avatares/tw-primera.svg',
       nombre_visible_s: 'Primera Hincha',
       username_s: 'primera',
       texto: 'Mira el gol en http://videos.test/gol?id=1. Escribe a hincha@velmora.test',
@@ -354,6 +355,17 @@ test.describe('social panel', () => {
       ['mailto:hincha@velmora.test', 'hincha@velmora.test'],
     ]);
     await expect(first.locator('.social-time')).toHaveText('hace 2 horas');
+    const avatars = rows.locator('img');
+    await expect(avatars.first()).toHaveAttribute(
+      'src',
+      new URL('/medias/avatares/tw-primera.svg', page.url()).href,
+    );
+    await expect(avatars.nth(1)).toHaveAttribute('src', /\/static\/images\/image-perfil\.jpg$/);
+    await expect
+      .poll(() =>
+        avatars.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     await expect(rows.nth(1).locator('.social-text a')).toHaveAttribute(
       'href',
       'http://www.velmora.test/notas',

@@ -398,6 +398,10 @@ test.describe('fan posts', () => {
     const id = await openRealMatch(page, baseURL!);
     await leaveAndReturn(page, 2);
 
+    // The add button starts folded: its first tap fans the buttons out, a second folds them.
+    await expect(page.locator('.create-ask')).toBeHidden();
+    await page.locator('.icon-add').click();
+    await expect(page.locator('.create-ask')).toBeVisible();
     await page.locator('.icon-add').click();
     await expect(page.locator('.create-ask')).toBeHidden();
     await page.locator('.icon-add').click();
@@ -431,6 +435,7 @@ test.describe('fan posts', () => {
     const seen = posts(page);
     await openRealMatch(page, baseURL!);
     await leaveAndReturn(page, 1);
+    await page.locator('.icon-add').click();
     await page.locator('.create-photo').click();
     const dialog = page.locator('#post-photo');
     await expect(dialog).toBeVisible();
@@ -482,6 +487,7 @@ test.describe('fan posts', () => {
     await signInNewFan();
     await page.route('**/api/posteomam', (route) => route.fulfill({ status: 500, json: {} }));
     await openOwnMatch(page, baseURL!);
+    await page.locator('.icon-add').click();
     await page.locator('.create-ask').click();
     await page.locator('#ask-question textarea').fill('¿se cae?');
     await page.locator('#ask-question').getByRole('button', { name: 'Enviar' }).click();

@@ -22,6 +22,16 @@ describe('restore', () => {
       'http://pics.test/me.jpg',
     ],
     [
+      'an outside picture the demo server gives as a path on itself',
+      { token: 't', userapp: '{"id":2,"foto":"","foto_externa":"/medias/avatares/u2.svg"}' },
+      'http://server.test/medias/avatares/u2.svg',
+    ],
+    [
+      'an outside picture of another scheme',
+      { token: 't', userapp: '{"id":2,"foto":"","foto_externa":"javascript:alert(1)"}' },
+      DEFAULT,
+    ],
+    [
       'an own picture, whatever the outside one',
       { token: 't', userapp: '{"id":1,"foto":"./u/me.jpg","foto_externa":"http://pics.test/me.jpg"}' },
       DEFAULT,

@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { pictureOr, TEAM_DEFAULT_PICTURE } from '../../data/imageServer';
+import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../../data/pictureAddress';
 import type { MatchRecord, TeamRecord } from '../../data/models/records';
 
 const teamAddress = (team: TeamRecord): string => `team?id=${encodeURIComponent(String(team.id))}`;
-const crestOf = (team: TeamRecord): string => pictureOr(team.foto, TEAM_DEFAULT_PICTURE);
+const crestOf = (team: TeamRecord): string => pictureAddress(team.foto, TEAM_DEFAULT_PICTURE);
 
 function topTeam(team: TeamRecord, favourite: boolean, side: 'local' | 'visita'): TemplateResult {
   return html`<div class="top-team top-${side}">
