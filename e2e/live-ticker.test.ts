@@ -108,6 +108,10 @@ test.describe('the match channel', () => {
     await expect(shownQuotes(page)).toHaveText(['segundo', '¡Gol de Chile!', 'e3', 'e2', 'e1']);
   });
 
+  // The screen's first load: the channel's client waits for the first rows, then catches up
+  // from the cursor it took at once, so what was published meanwhile goes above the fetched
+  // rows. A later visit of the panel, whose channel is already open, draws such an event at
+  // once and puts the fetched rows above it (app/screens/matches/tickerList.test.ts).
   test('what is published while the first answer is still coming is not lost', async ({ page, baseURL }) => {
     const games = (await (await page.request.get(`${baseURL}/api/partidos?tipo=hoy`)).json()) as {
       partidos: Match[];

@@ -171,7 +171,7 @@ describe('the live-match simulator', () => {
     expect(minutes()).toEqual([41, 42, 43, 44, 45, 46]);
   });
 
-  it('a match found resting at 45\' waits out the pause before its second half', async () => {
+  it("a match found resting at 45' waits out the pause before its second half", async () => {
     const { f, simulator, channel, match } = await setUp();
     f.server.db.prepare('UPDATE matches SET minuto = 45 WHERE id = ?').run(LIVE);
     simulator.tick();
