@@ -424,6 +424,29 @@ test.describe('prediction panel', () => {
     await expect(frame(page)).toHaveCount(0);
   });
 
+  test('a page of the server grows its frame to its full height, and the panel with it', async ({ page }) => {
+    const match = await someMatch(page);
+    // A long page, as the server's is with several questions open: its last control ends 1300 px down.
+    await page.route('**/live_prediction?**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><html lang="es"><title>Predicciones</title><body style="margin:0">' +
+          '<div style="height:1250px">Preguntas</div><button style="height:50px">Responder</button></body></html>',
+      }),
+    );
+    await openPanel(page, match.id, PREDICTION);
+    const shown = frame(page);
+    await expect.poll(async () => (await shown.boundingBox())!.height).toBeGreaterThanOrEqual(1300);
+    const inner = page.frameLocator('#live-prediction iframe');
+    expect(await inner.locator('html').evaluate((html) => html.scrollHeight <= html.clientHeight)).toBe(true);
+    const box = (await shown.boundingBox())!;
+    const viewport = (await page.locator('#live .carousel-viewport').boundingBox())!;
+    expect(viewport.y + viewport.height).toBeGreaterThanOrEqual(box.y + box.height - 1);
+    await inner.getByRole('button', { name: 'Responder' }).scrollIntoViewIfNeeded();
+    await expect(inner.getByRole('button', { name: 'Responder' })).toBeInViewport();
+  });
+
   test('a signed-in fan gets the token and the user id, in that order', async ({ page, signIn }) => {
     const { auth, userapp } = await signIn();
     const match = await someMatch(page);
