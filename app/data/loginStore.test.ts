@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../settings';
 import { memoryStorage } from '../testing/memoryStorage';
 import { login, restoreLogin, storeSignIn } from './loginStore';
+
+// Failures these tests provoke are logged by the code under test; the output stays quiet.
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const DEFAULT = 'http://server.test/static/images/image-perfil.jpg';
 
