@@ -84,6 +84,14 @@ test.describe('what the live header says of the match', () => {
     });
   }
 
+  test('a screen opened on the rating panel shows the minute of the rating answer', async ({ page }) => {
+    const answer = await tickerOfLiveMatch(page);
+    await page.goto(`/live?id=${answer.partido.id}&page=rate`);
+    await expect(page.locator('#template-top .top-name')).toHaveCount(2);
+    await expect(state(page)).toHaveText(/^\d+'$/);
+    await expect(state(page)).toHaveAttribute('data-state', 'live');
+  });
+
   test('a ticker with no events says so instead of an empty panel', async ({ page }) => {
     await openWith(page, { estado: 0, minuto: 0 }, []);
     await expect(page.locator('#live-match').getByText('Aún no hay eventos')).toBeVisible();

@@ -45,6 +45,11 @@ export function hideLoading(): void {
   for (const indicator of loadingIndicators()) indicator.hidden = true;
 }
 
+/** The minute text: the minute followed by an apostrophe, "" before there is one. */
+let minuteText = '';
+/** What the header says of the match; known once a header has been filled. */
+let shownState: MatchState | undefined;
+
 function header(): HTMLElement | null {
   return document.getElementById('template-top');
 }
@@ -59,7 +64,9 @@ export function fillHeader(partido: MatchRecord | undefined): void {
   }
   guard('fillHeader', () => render(templateTop(partido), target));
   shownState = matchState(partido);
-  showMatchState();
+  // A screen opened on the rating panel has heard no minute yet; the answer's own will do.
+  if (minuteText === '') setMinute(partido.minuto);
+  else showMatchState();
 }
 
 /** Header, share links and more-games list, after a ticker fetch. */
@@ -88,11 +95,6 @@ export function setGoals(side: 'local' | 'visita', goals: number | string): void
     `Marcador: ${name('local')} ${goalsOf('.goals-local')}, ${name('visita')} ${goalsOf('.goals-visita')}.`,
   );
 }
-
-/** The minute text: the minute followed by an apostrophe, "" before there is one. */
-let minuteText = '';
-/** What the header says of the match; known once a header has been filled. */
-let shownState: MatchState | undefined;
 
 /** Under the score, the line that says where the match stands: minute, kick-off, or its end. */
 function showMatchState(): void {
