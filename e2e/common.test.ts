@@ -127,9 +127,24 @@ test.describe('side menu', () => {
     await expect(page).toHaveURL(/\/games$/);
   });
 
-  test('on help, login and terms it still gets its team entries', async ({ page }) => {
-    for (const name of ['help', 'login', 'terms']) {
+  test('on help, login and terms it gets its team entries, and hides "Login" once a fan is signed in', async ({
+    page,
+    signIn,
+  }) => {
+    const entriesOn = async (name: string): Promise<void> => {
       await openScreen(page, `/${name}`);
+      await page.locator('.icon-menu').click();
+      await expect(menu(page)).toBeVisible();
+    };
+    for (const name of ['help', 'login', 'terms']) {
+      await entriesOn(name);
+      await expect(shownEntries(page)).toHaveText(FIXED);
+    }
+    await signIn();
+    for (const name of ['help', 'login', 'terms']) {
+      await entriesOn(name);
+      await expect(shownEntries(page)).toHaveText(FIXED.slice(1));
+      await expect(menu(page).getByRole('link', { name: 'Login', exact: true })).toBeHidden();
     }
   });
 });
@@ -368,7 +383,7 @@ test.describe('live controls', () => {
 });
 
 test.describe('live posting controls', () => {
-  test('the add button folds and unfolds "Publicar" and "Preguntar"; "Seleccionar una foto" opens the chooser', async ({
+  test('the add button starts folded, its first tap fans out "Publicar" and "Preguntar", a second folds them; "Seleccionar una foto" opens the chooser', async ({
     page,
     baseURL,
     signIn,
@@ -381,14 +396,24 @@ test.describe('live posting controls', () => {
     const publish = page.getByRole('button', { name: 'Publicar', exact: true });
     const ask = page.getByRole('button', { name: 'Preguntar', exact: true });
     await expect(add).toBeVisible();
-    const before = await publish.isVisible();
+    await expect(add).toHaveAttribute('aria-expanded', 'false');
+    await expect(publish).toBeHidden();
+    await expect(ask).toBeHidden();
     await add.click();
-    await expect(publish).toBeVisible({ visible: !before });
-    await expect(ask).toBeVisible({ visible: !before });
+    await expect(publish).toBeVisible();
+    await expect(ask).toBeVisible();
+    await expect(add).toHaveAttribute('aria-expanded', 'true');
     await add.click();
-    await expect(publish).toBeVisible({ visible: before });
-    await expect(ask).toBeVisible({ visible: before });
-    if (!before) await add.click();
+    await expect(publish).toBeHidden();
+    await expect(ask).toBeHidden();
+    // Leaving the ticker and coming back folds them again.
+    await add.click();
+    await page.locator('#live-strip-4').click();
+    await expect(add).toBeHidden();
+    await page.locator('#live-strip-3').click();
+    await expect(add).toBeVisible();
+    await expect(publish).toBeHidden();
+    await add.click();
 
     await publish.click();
     const dialog = page.getByRole('dialog', { name: 'Publicar' });

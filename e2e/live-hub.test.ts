@@ -215,6 +215,10 @@ test.describe('live hub', () => {
     const { partido } = await liveMatch(page);
     await page.goto(`/live?id=${partido.id}`);
     await expect(page.locator('.icon-add')).toBeVisible();
+    // Folded until the fan taps it, so the buttons do not cover the newest rows.
+    await expect(page.locator('.create-photo')).toBeHidden();
+    await expect(page.locator('.create-ask')).toBeHidden();
+    await page.locator('.icon-add').click();
     await expect(page.locator('.create-photo')).toBeVisible();
     await expect(page.locator('.create-ask')).toBeVisible();
     await moveTo(page, RATING);
@@ -244,6 +248,27 @@ test.describe('live hub', () => {
     await expect(page.locator('#share .share-twitter')).not.toHaveAttribute('href', '#');
   });
 
+  test('a rating answer that arrives after the fan left the rating panel fills the header, not the rows', async ({
+    page,
+  }) => {
+    const { partido } = await liveMatch(page);
+    const release = await hold(page, '**/api/votos?*');
+    await page.goto(`/live?id=${partido.id}&page=rate`);
+    await expect(strip(page, RATING)).toHaveClass(/active/);
+    await moveTo(page, 0);
+    await expect(page.locator('#template-top')).toBeEmpty();
+    const late = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/votos');
+    release();
+    await (await late).finished();
+    await expect(page.locator('#template-top .top-name')).toHaveText([
+      partido.equipo_local.nombre,
+      partido.equipo_visita.nombre,
+    ]);
+    await settle(page);
+    await expect(page.locator('#rate-player-tabs .rate-player-top li')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
   test('the more-games handle opens the list over the dark layer; an empty list says so', async ({
     page,
   }) => {
@@ -264,7 +289,7 @@ test.describe('live hub', () => {
     await expect(page.locator('.black-transparent')).toBeHidden();
   });
 
-  test('a more-games row leads to that match on the ticker; a minute of 0 shows no minute', async ({
+  test('a more-games row is one link to that match on the ticker, "vs" included; its minute is bare, and 0 shows none', async ({
     page,
   }) => {
     const answer = await liveMatch(page);
@@ -284,9 +309,14 @@ test.describe('live hub', () => {
     const rows = page.locator('#more-games-section tbody tr');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('.more-minute')).toHaveCount(0);
-    await expect(rows.nth(1).locator('.more-minute')).toHaveText("12'");
+    await expect(rows.nth(1).locator('.more-minute')).toHaveText('12');
+    for (const row of [rows.nth(0), rows.nth(1)]) {
+      await expect(row.locator('a')).toHaveCount(1);
+      await expect(row.getByText('vs', { exact: true })).toHaveCount(1);
+    }
+    await expect(rows.nth(1).locator('a')).toHaveAttribute('href', 'live?id=999');
     await page.locator('button.more-games').click();
-    await rows.nth(0).locator('.more-home').click();
+    await rows.nth(0).getByText('vs', { exact: true }).click();
     await expect(page).toHaveURL(new RegExp(`/live\\?id=${other.id}$`));
     await expect(page.locator('.strip-link.active')).toHaveText('en vivo');
   });

@@ -314,9 +314,10 @@ test.describe('statistics panel', () => {
 });
 
 test.describe('social panel', () => {
+  // The demo server's own shape: avatars are paths on the content server.
   const tweets = [
     {
-      avatar_s: 'https://pbs.twimg.test/a.jpg',
+      avatar_s: '/medias/avatares/tw-primera.svg',
       nombre_visible_s: 'Primera Hincha',
       username_s: 'primera',
       texto: 'Mira el gol en http://videos.test/gol?id=1. Escribe a hincha@velmora.test',
@@ -354,6 +355,17 @@ test.describe('social panel', () => {
       ['mailto:hincha@velmora.test', 'hincha@velmora.test'],
     ]);
     await expect(first.locator('.social-time')).toHaveText('hace 2 horas');
+    const avatars = rows.locator('img');
+    await expect(avatars.first()).toHaveAttribute(
+      'src',
+      new URL('/medias/avatares/tw-primera.svg', page.url()).href,
+    );
+    await expect(avatars.nth(1)).toHaveAttribute('src', /\/static\/images\/image-perfil\.jpg$/);
+    await expect
+      .poll(() =>
+        avatars.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
     await expect(rows.nth(1).locator('.social-text a')).toHaveAttribute(
       'href',
       'http://www.velmora.test/notas',
@@ -410,6 +422,29 @@ test.describe('prediction panel', () => {
     await expectAccessible(page);
     await moveTo(page, SOCIAL);
     await expect(frame(page)).toHaveCount(0);
+  });
+
+  test('a page of the server grows its frame to its full height, and the panel with it', async ({ page }) => {
+    const match = await someMatch(page);
+    // A long page, as the server's is with several questions open: its last control ends 1300 px down.
+    await page.route('**/live_prediction?**', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><html lang="es"><title>Predicciones</title><body style="margin:0">' +
+          '<div style="height:1250px">Preguntas</div><button style="height:50px">Responder</button></body></html>',
+      }),
+    );
+    await openPanel(page, match.id, PREDICTION);
+    const shown = frame(page);
+    await expect.poll(async () => (await shown.boundingBox())!.height).toBeGreaterThanOrEqual(1300);
+    const inner = page.frameLocator('#live-prediction iframe');
+    expect(await inner.locator('html').evaluate((html) => html.scrollHeight <= html.clientHeight)).toBe(true);
+    const box = (await shown.boundingBox())!;
+    const viewport = (await page.locator('#live .carousel-viewport').boundingBox())!;
+    expect(viewport.y + viewport.height).toBeGreaterThanOrEqual(box.y + box.height - 1);
+    await inner.getByRole('button', { name: 'Responder' }).scrollIntoViewIfNeeded();
+    await expect(inner.getByRole('button', { name: 'Responder' })).toBeInViewport();
   });
 
   test('a signed-in fan gets the token and the user id, in that order', async ({ page, signIn }) => {

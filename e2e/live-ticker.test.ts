@@ -108,6 +108,10 @@ test.describe('the match channel', () => {
     await expect(shownQuotes(page)).toHaveText(['segundo', '¡Gol de Chile!', 'e3', 'e2', 'e1']);
   });
 
+  // The screen's first load: the channel's client waits for the first rows, then catches up
+  // from the cursor it took at once, so what was published meanwhile goes above the fetched
+  // rows. A later visit of the panel, whose channel is already open, draws such an event at
+  // once and puts the fetched rows above it (app/screens/matches/tickerList.test.ts).
   test('what is published while the first answer is still coming is not lost', async ({ page, baseURL }) => {
     const games = (await (await page.request.get(`${baseURL}/api/partidos?tipo=hoy`)).json()) as {
       partidos: Match[];
@@ -398,6 +402,10 @@ test.describe('fan posts', () => {
     const id = await openRealMatch(page, baseURL!);
     await leaveAndReturn(page, 2);
 
+    // The add button starts folded: its first tap fans the buttons out, a second folds them.
+    await expect(page.locator('.create-ask')).toBeHidden();
+    await page.locator('.icon-add').click();
+    await expect(page.locator('.create-ask')).toBeVisible();
     await page.locator('.icon-add').click();
     await expect(page.locator('.create-ask')).toBeHidden();
     await page.locator('.icon-add').click();
@@ -431,6 +439,7 @@ test.describe('fan posts', () => {
     const seen = posts(page);
     await openRealMatch(page, baseURL!);
     await leaveAndReturn(page, 1);
+    await page.locator('.icon-add').click();
     await page.locator('.create-photo').click();
     const dialog = page.locator('#post-photo');
     await expect(dialog).toBeVisible();
@@ -482,6 +491,7 @@ test.describe('fan posts', () => {
     await signInNewFan();
     await page.route('**/api/posteomam', (route) => route.fulfill({ status: 500, json: {} }));
     await openOwnMatch(page, baseURL!);
+    await page.locator('.icon-add').click();
     await page.locator('.create-ask').click();
     await page.locator('#ask-question textarea').fill('¿se cae?');
     await page.locator('#ask-question').getByRole('button', { name: 'Enviar' }).click();

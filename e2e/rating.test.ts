@@ -90,6 +90,35 @@ async function expectNothingRan(page: Page): Promise<void> {
   await expect(page.locator('main script, main img[onerror], main i')).toHaveCount(0);
 }
 
+type Rgb = [number, number, number];
+
+const rgbOf = (css: string): Rgb => {
+  const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+  return [r ?? 0, g ?? 0, b ?? 0];
+};
+const linear = (c: number): number => {
+  const v = c / 255;
+  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+const luminance = ([r, g, b]: Rgb): number => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+const contrast = (a: Rgb, b: Rgb): number => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+/** A colour in OKLab, where equal distances look like equal steps. */
+const oklab = ([r, g, b]: Rgb): Rgb => {
+  const [lr, lg, lb] = [linear(r), linear(g), linear(b)];
+  const l = Math.cbrt(0.4122214708 * lr + 0.5363325363 * lg + 0.0514459929 * lb);
+  const m = Math.cbrt(0.2119034982 * lr + 0.6806995451 * lg + 0.1073969566 * lb);
+  const s = Math.cbrt(0.0883024619 * lr + 0.2817188376 * lg + 0.6299787005 * lb);
+  return [
+    0.2104542553 * l + 0.793617785 * m - 0.0040720468 * s,
+    1.9779984951 * l - 2.428592205 * m + 0.4505937099 * s,
+    0.0259040371 * l + 0.7827717662 * m - 0.808675766 * s,
+  ];
+};
+const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
 test.describe('rating panel of the live screen', () => {
   test('page=rate opens the rating panel with one tab per team and the vote bar by tab', async ({
     page,
@@ -132,6 +161,24 @@ test.describe('rating panel of the live screen', () => {
     await voteBar(page).click();
     await expect(page).toHaveURL(new RegExp(`/${base.replace(/[?]/g, '\\?')}$`));
     await expect(page.locator('.rate-item').first()).toBeVisible();
+  });
+
+  test('every row of the panel, top items and players alike, has its average on the same side', async ({
+    page,
+  }) => {
+    const match = await someMatch(page);
+    await page.goto(`/live?id=${match.id}&page=rate`);
+    const rows = ratingPanel(page).locator('#tabs-1-rate-player li');
+    await expect(ratingPanel(page).locator('#tabs-1-rate-player .rate-player-row').first()).toBeVisible();
+    const sides = await rows.evaluateAll((items) =>
+      items.map((item) => {
+        const name = item.querySelector('.rate-top-name, .rate-player-name')!.getBoundingClientRect();
+        const average = item.querySelector('.average-mark')?.getBoundingClientRect();
+        return average ? (average.left >= name.right ? 'right' : 'left') : 'none';
+      }),
+    );
+    expect(sides.length).toBeGreaterThan(3);
+    expect(new Set(sides.filter((side) => side !== 'none'))).toEqual(new Set(['right']));
   });
 
   test('a guest gets exactly one alert per tap on the vote bar, however often the panel was visited', async ({
@@ -265,6 +312,41 @@ test.describe('rate-player-game screen', () => {
     await expect(
       ratingPanel(page).locator('#tabs-1-rate-player .rate-player-row .user-mark').first(),
     ).toBeVisible();
+  });
+
+  test('the mark colours run as one scale from worst to best, every figure readable; the current ring is not clipped', async ({
+    page,
+  }) => {
+    const match = await someMatch(page);
+    await page.goto(`/rate-player-game?place=local&partido_id=${match.id}&team=${match.equipo_local.id}`);
+    await expect(page.locator('.rate-item').first()).toBeVisible();
+    const colours = await page
+      .locator('.rate-buttons .rate-button')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).color]),
+      );
+    expect(colours).toHaveLength(7);
+    const backgrounds = colours.map(([background]) => rgbOf(background!));
+    for (const [background, text] of colours) {
+      expect(contrast(rgbOf(background!), rgbOf(text!)), background).toBeGreaterThanOrEqual(4.5);
+    }
+    const [worst, best] = [oklab(backgrounds[0]!), oklab(backgrounds[6]!)];
+    const fromWorst = backgrounds.map((rgb) => distance(oklab(rgb), worst));
+    const toBest = backgrounds.map((rgb) => distance(oklab(rgb), best));
+    for (let n = 1; n < 7; n++) {
+      expect(fromWorst[n]!, `score-${n + 1} further from the worst than score-${n}`).toBeGreaterThan(
+        fromWorst[n - 1]!,
+      );
+      expect(toBest[n]!, `score-${n + 1} nearer the best than score-${n}`).toBeLessThan(toBest[n - 1]!);
+    }
+
+    // The current item's ring (3 px outline, 3 px away) stays inside the carousel's clip.
+    const clip = (await page.locator('.rate-carousel-viewport').boundingBox())!;
+    const crest = (await page.locator('.rate-item.current .rate-item-picture').boundingBox())!;
+    expect(crest.y - 6).toBeGreaterThanOrEqual(clip.y);
+    expect(crest.x - 6).toBeGreaterThanOrEqual(clip.x);
+    expect(crest.x + crest.width + 6).toBeLessThanOrEqual(clip.x + clip.width);
+    expect(crest.y + crest.height + 6).toBeLessThanOrEqual(clip.y + clip.height);
   });
 
   test('one item per view on a phone, two on a 768 px tablet; a swipe makes the next one current', async ({

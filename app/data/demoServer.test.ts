@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword, startDemoServer, type DemoServer } from '../../server/src/start';
 import { overrideSettings } from '../settings';
 import { memoryStorage } from '../testing/memoryStorage';
@@ -15,6 +15,9 @@ import { postForm } from './http';
 import { loadList } from './listLoad';
 import { restoreLogin, storeSignIn, type SignInAnswer } from './loginStore';
 import { shared } from './sharedRecords';
+
+// Failures these tests provoke are logged by the code under test; the output stays quiet.
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 // The data layer against the real demo server: its answers are the contract the screens rely on.
 let server: DemoServer;

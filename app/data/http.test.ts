@@ -12,6 +12,9 @@ import { memoryStorage } from '../testing/memoryStorage';
 vi.mock('../platform/alerts', () => ({ showAlert: vi.fn() }));
 const { showAlert } = await import('../platform/alerts');
 
+// Failures these tests provoke are logged by the code under test; the output stays quiet.
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
 interface Seen {
   method: string;
   url: string;

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../settings';
 import { memoryStorage } from '../testing/memoryStorage';
 import { login, restoreLogin, storeSignIn } from './loginStore';
+
+// Failures these tests provoke are logged by the code under test; the output stays quiet.
+vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
 const DEFAULT = 'http://server.test/static/images/image-perfil.jpg';
 
@@ -20,6 +23,16 @@ describe('restore', () => {
       'an outside picture only',
       { token: 't', userapp: '{"id":1,"foto":"","foto_externa":"http://pics.test/me.jpg"}' },
       'http://pics.test/me.jpg',
+    ],
+    [
+      'an outside picture the demo server gives as a path on itself',
+      { token: 't', userapp: '{"id":2,"foto":"","foto_externa":"/medias/avatares/u2.svg"}' },
+      'http://server.test/medias/avatares/u2.svg',
+    ],
+    [
+      'an outside picture of another scheme',
+      { token: 't', userapp: '{"id":2,"foto":"","foto_externa":"javascript:alert(1)"}' },
+      DEFAULT,
     ],
     [
       'an own picture, whatever the outside one',

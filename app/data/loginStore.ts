@@ -2,6 +2,7 @@ import { settings } from '../settings';
 import { persistentStorage } from '../platform/storage';
 import type { UserRecord } from './models/UserRecord';
 import { log } from './log';
+import { pictureAddress } from './pictureAddress';
 
 export type SignInWay = 'email' | 'facebook' | 'twitter';
 
@@ -31,9 +32,9 @@ function isRecord(value: unknown): value is UserRecord {
 /** The picture beside the user's own posts: the server's default unless only an outside one exists. */
 export function pictureFor(user: UserRecord): string {
   const own = user.foto ?? '';
-  const external = user.foto_externa ?? '';
-  if (own === '' && typeof external === 'string' && external !== '') return external;
-  return settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH;
+  const fallback = settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH;
+  // The demo server, like an account's own upload, may give a path on the content server.
+  return own === '' ? pictureAddress(user.foto_externa, fallback) : fallback;
 }
 
 /** Rebuilds `login` from storage; called once at every screen start. */

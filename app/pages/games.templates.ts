@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { pictureOr, TEAM_DEFAULT_PICTURE } from '../data/imageServer';
+import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../data/pictureAddress';
 import type { MatchRecord } from '../data/models/records';
 
 export interface ScoreBox {
@@ -19,7 +19,12 @@ export interface GameRow {
 function crest(team: MatchRecord['equipo_local'], href: string): TemplateResult {
   return html`<td class="crest">
     <a href=${href} tabindex="-1" aria-hidden="true"
-      ><img src=${pictureOr(team.foto, TEAM_DEFAULT_PICTURE)} width="25" height="25" alt="" loading="lazy"
+      ><img
+        src=${pictureAddress(team.foto, TEAM_DEFAULT_PICTURE)}
+        width="25"
+        height="25"
+        alt=""
+        loading="lazy"
     /></a>
   </td>`;
 }

@@ -1,5 +1,5 @@
 import { isSocialAccount, type ProfileRecord } from '../data/models/ProfileRecord';
-import { serverPicture, webPicture } from './live/pictureAddress';
+import { pictureAddress } from '../data/pictureAddress';
 
 export const DEFAULT_USER_PICTURE = 'images/temp/image-perfil.jpg';
 
@@ -9,10 +9,5 @@ export const DEFAULT_USER_PICTURE = 'images/temp/image-perfil.jpg';
  * under itself ("/medias/..."), which are read against SERVER, not the page's origin.
  */
 export function profilePicture(profile: ProfileRecord): string {
-  if (isSocialAccount(profile)) return webPicture(profile.foto_externa, DEFAULT_USER_PICTURE);
-  const own = profile.foto;
-  if (typeof own !== 'string' || own === '') return DEFAULT_USER_PICTURE;
-  return /^https?:\/\//i.test(own)
-    ? webPicture(own, DEFAULT_USER_PICTURE)
-    : serverPicture(own, DEFAULT_USER_PICTURE);
+  return pictureAddress(isSocialAccount(profile) ? profile.foto_externa : profile.foto, DEFAULT_USER_PICTURE);
 }

@@ -70,15 +70,17 @@ export function templateRatePlayerVisityTop(items: readonly TopItem[]): Template
   return html`${items.map(topItem)}`;
 }
 
-/** `template-rate-player`: one outfield player of a position group. */
+/** `template-rate-player`: one outfield player of a position group; its marks stand where the top items' do. */
 export function templateRatePlayer(row: PlayerRow): TemplateResult {
   return html`<li class="rate-player-row">
     <img class="rate-player-picture" src=${row.picture} width="40" height="40" alt="" loading="lazy" />
-    <span class="average-mark ${row.average.className}"
-      ><span class="visually-hidden">Promedio: </span>${row.average.text}</span
-    >
-    ${userMarkCircle(row.userMark)}
     <span class="rate-player-name">${row.name}</span>
+    <span class="rate-top-marks">
+      <span class="average-mark ${row.average.className}"
+        ><span class="visually-hidden">Promedio: </span>${row.average.text}</span
+      >
+      ${userMarkCircle(row.userMark)}
+    </span>
   </li>`;
 }
 

@@ -182,15 +182,23 @@ describe('_OAS', () => {
 });
 
 describe('removeAds', () => {
-  it('leaves exactly the two banners of the new games panel after a panel change', () => {
-    document.body.innerHTML = '<div id="games"></div><div id="games-stats"></div>';
+  it('takes away every banner wherever it was placed, and no other picture', () => {
+    document.body.innerHTML =
+      '<div id="games"></div><div id="games-stats"></div>' +
+      '<div id="tabs-1-rate-player"><img class="rate-top-picture" src="crest.svg"></div>' +
+      '<div id="tabs-2-rate-player"></div>';
     buildAdTemplate(480);
-    _OAS('games-today', 'top');
-    _OAS('games-today', 'bot');
-    _OAS('live-stats', 'bot');
+    for (const [section, position] of [
+      ['games-today', 'top'],
+      ['games-today', 'bot'],
+      ['live-stats', 'bot'],
+      ['rate-player', 'top'],
+    ] as const)
+      _OAS(section, position);
+    expect(banners()).toHaveLength(5);
     removeAds();
-    _OAS('games-next', 'top');
-    _OAS('games-next', 'bot');
-    expect(banners().map((img) => path(img).split('/').at(-2))).toEqual(['games-next', 'games-next']);
+    expect(document.querySelectorAll('.ads')).toHaveLength(0);
+    expect(document.querySelectorAll('img')).toHaveLength(1);
+    expect(document.querySelector('img')!.className).toBe('rate-top-picture');
   });
 });

@@ -88,7 +88,24 @@ describe('page tag and analytics start', () => {
     expect(document.querySelector('script')).toBeNull();
   });
 
-  it('start-up never throws, even when the page tag was never set up', () => {
+  it('without a page tag, start-up still starts Mixpanel and queues no page view anywhere', () => {
+    const init = vi.spyOn(mixpanel, 'init').mockImplementation(() => undefined);
     expect(() => startAnalytics()).not.toThrow();
+    expect(init).toHaveBeenCalledOnce();
+    expect((window as { ga?: unknown }).ga).toBeUndefined();
+  });
+
+  it('a Mixpanel that fails to start does not keep the page view from going out', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(mixpanel, 'init').mockImplementation(() => {
+      throw new Error('blocked');
+    });
+    requestGaPageTag();
+    expect(() => startAnalytics()).not.toThrow();
+    const ga = (window as unknown as { ga: { q: unknown[][] } }).ga;
+    expect(ga.q).toEqual([
+      ['create', '', 'auto'],
+      ['send', 'pageview'],
+    ]);
   });
 });

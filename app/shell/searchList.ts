@@ -1,4 +1,4 @@
-import { foldForSearch } from '../data/format/foldForSearch';
+import { foldText } from '../data/format/foldText';
 
 // The magnifier shows only while the field is empty, where it stands in for the typing.
 export const SEARCH_LIST_EMPTY_BACKGROUND = '#fff url("images/icons/loupe.png") no-repeat 100px center';
@@ -11,10 +11,10 @@ export interface SearchListResult {
 
 /** Which entries a filter text keeps, and how the field looks with it; case and accents do not count. */
 export function filterEntries(text: string, entries: readonly string[]): SearchListResult {
-  const wanted = foldForSearch(text);
+  const wanted = foldText(text);
   return {
     background: wanted === '' ? SEARCH_LIST_EMPTY_BACKGROUND : SEARCH_LIST_TYPED_BACKGROUND,
-    shown: entries.map((entry) => foldForSearch(entry).includes(wanted)),
+    shown: entries.map((entry) => foldText(entry).includes(wanted)),
   };
 }
 

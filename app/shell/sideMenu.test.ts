@@ -4,7 +4,7 @@ import { restoreLogin } from '../data/loginStore';
 import { memoryStorage } from '../testing/memoryStorage';
 import { hideLoginEntry, menuSearch, NO_RESULTS, renderSideMenu } from './sideMenu';
 
-const TEAMS = ['Chile', 'Chipre', 'Argentina', 'República Checa', 'México'];
+const TEAMS = ['Chile', 'Chipre', 'Argentina', 'República Checa', 'México', 'Perú'];
 const FIXED = [
   'Login',
   'Partidos',
@@ -48,8 +48,11 @@ describe('menu search', () => {
     ['chi', ['Chile', 'Chipre'], false],
     ['CHI', ['Chile', 'Chipre'], false],
     ['che', ['República Checa'], false],
-    ['ú', ['República Checa'], false],
+    ['ú', ['República Checa', 'Perú'], false],
     ['xico', ['México'], false],
+    ['mexico', ['México'], false],
+    ['peru', ['Perú'], false],
+    ['republica', ['República Checa'], false],
     ['a', ['Argentina', 'República Checa'], false],
     ['zz', [], true],
     ['login', [], true],

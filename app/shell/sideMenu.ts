@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
+import { foldText } from '../data/format/foldText';
 import { getJson } from '../data/http';
-import { imageServer, TEAM_DEFAULT_PICTURE } from '../data/imageServer';
+import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../data/pictureAddress';
 import { request } from '../data/listLoad';
 import { login } from '../data/loginStore';
 import { isRecord } from '../data/models/isRecord';
@@ -65,7 +66,7 @@ function addTeamEntries(rows: unknown): void {
     render(
       html`<a href=${`team?id=${encodeURIComponent(String(team.id))}`}
         ><img
-          src=${imageServer(team.foto) || TEAM_DEFAULT_PICTURE}
+          src=${pictureAddress(team.foto, TEAM_DEFAULT_PICTURE)}
           width="20"
           height="20"
           alt=""
@@ -84,7 +85,7 @@ function addTeamEntries(rows: unknown): void {
 export function menuSearch(text: string): void {
   const root = menu();
   if (!root) return;
-  const wanted = text.toLowerCase();
+  const wanted = foldText(text);
   let matched = 0;
   root.querySelectorAll<HTMLElement>('.menu-entry').forEach((entry, index) => {
     const isTeam = entry.classList.contains('menu-team');
@@ -93,7 +94,7 @@ export function menuSearch(text: string): void {
       entry.hidden = isTeam || (index === 0 && login !== undefined);
       return;
     }
-    const shown = isTeam && (entry.textContent ?? '').toLowerCase().includes(wanted);
+    const shown = isTeam && foldText(entry.textContent ?? '').includes(wanted);
     entry.hidden = !shown;
     if (shown) matched++;
   });

@@ -1,7 +1,6 @@
 import type { TemplateResult } from 'lit-html';
-import { TEAM_DEFAULT_PICTURE } from '../data/imageServer';
+import { TEAM_DEFAULT_PICTURE, pictureAddress } from '../data/pictureAddress';
 import type { FavorityRecord } from '../data/models/FavorityRecord';
-import { serverPicture } from '../pages/live/pictureAddress';
 import { templateFavorities } from '../pages/favorities.templates';
 
 /** One team of the favourites list, its crest made absolute before it is drawn. */
@@ -9,7 +8,7 @@ export function favoritiesView(team: FavorityRecord): TemplateResult {
   return templateFavorities({
     id: team.id,
     nombre: team.nombre,
-    picture: serverPicture(team.foto, TEAM_DEFAULT_PICTURE),
+    picture: pictureAddress(team.foto, TEAM_DEFAULT_PICTURE),
     favourite: Number(team.es_favorito) === 1,
   });
 }

@@ -4,7 +4,7 @@ import { formatDate, timeAgo } from '../data/format/dates';
 import { escapeHtml } from '../data/format/escapeHtml';
 import { linkText } from '../data/format/linkText';
 import { isRecord } from '../data/models/isRecord';
-import { serverPicture, webPicture } from '../pages/live/pictureAddress';
+import { pictureAddress, webAddress } from '../data/pictureAddress';
 import { templateLive, type LiveRow, type PlayKind } from '../pages/live/ticker.templates';
 import { settings } from '../settings';
 
@@ -53,16 +53,9 @@ const text = (value: unknown): string =>
 
 const linked = (value: unknown) => linkText(escapeHtml(text(value)));
 
-/**
- * A picture of an outside feed: a whole http(s) address as it is, a path on the content
- * server under SERVER, nothing for anything else (another scheme above all).
- */
+/** A picture of an outside feed or of the content server; nothing when it is neither. */
 export function rowPicture(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const written = value.trim();
-  if (written.startsWith('//')) return '';
-  if (written.startsWith('/') || written.startsWith('./')) return serverPicture(written, '');
-  return webPicture(written, '');
+  return pictureAddress(value, '');
 }
 
 /**
@@ -70,8 +63,7 @@ export function rowPicture(value: unknown): string {
  * is, a server path under SERVER, the default picture when there is none.
  */
 export function fanPicture(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') return FAN_DEFAULT_PICTURE;
-  return webPicture(value, '') || serverPicture(value.trim(), FAN_DEFAULT_PICTURE);
+  return pictureAddress(value, FAN_DEFAULT_PICTURE);
 }
 
 function twitRow(data: Record<string, unknown>): LiveRow {
@@ -108,7 +100,7 @@ function responceRow(data: Record<string, unknown>): LiveRow {
   }
   return {
     kind: 'fan-photo',
-    picture: serverPicture(photo, ''),
+    picture: pictureAddress(photo, ''),
     fanPicture: fanPicture(data.foto_perfil),
     name: text(data.nombre),
     text: text(data.texto),
@@ -148,7 +140,7 @@ export function liveRow({ type, data }: EventContent): LiveRow | undefined {
       return {
         kind: 'tube',
         title: text(data.titulo),
-        player: VIDEO_ID.test(id) ? webPicture(settings.VIDEO_EMBED_URL + id, '') : '',
+        player: VIDEO_ID.test(id) ? webAddress(settings.VIDEO_EMBED_URL + id) : '',
         caption: linked(data.caption),
       };
     }
@@ -184,7 +176,7 @@ export function liveRow({ type, data }: EventContent): LiveRow | undefined {
       const file = isRecord(data.file) ? data.file : undefined;
       return {
         kind: 'image',
-        picture: file ? serverPicture(file.url, '') : '',
+        picture: file ? pictureAddress(file.url, '') : '',
         title: text(data.titulo),
         text: text(data.text),
       };

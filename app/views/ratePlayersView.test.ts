@@ -42,6 +42,9 @@ function answer(overrides: Record<string, unknown> = {}): FullRatingState {
 }
 
 const tab = (n: 1 | 2) => document.getElementById(`tabs-${n}-rate-player`)!;
+/** The figure a mark shows, without the words only screen readers hear. */
+const figure = (mark: Element | null | undefined): string | undefined =>
+  mark?.textContent?.replace(/Promedio:|Tu nota:/, '').trim();
 const texts = (root: Element, selector: string) =>
   [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
@@ -65,23 +68,25 @@ describe('the two tabs of the rating panel', () => {
     expect(top[0]!.querySelector('.average-mark')).toBeNull();
     expect(top[0]!.querySelector('.user-mark')).toBeNull();
     expect(top[1]!.querySelector('.rate-top-label')?.textContent).toBe('Tecnico');
-    expect(top[1]!.querySelector('.average-mark')?.textContent).toContain('0.0');
+    expect(figure(top[1]!.querySelector('.average-mark'))).toBe('0.0');
     expect(top[2]!.querySelector('.average-mark')?.className).toContain('score-7');
     expect(texts(tab(1), '.rate-group-title')).toEqual(['Defensa', 'Volante', 'Delantero']);
     const forward = tab(1).querySelector('[data-position="Delantero"] .rate-player-row')!;
     expect(forward.querySelector('.rate-player-name')?.textContent).toBe('Nombre1 Apellido1');
     expect(forward.querySelector('.average-mark')?.className).toContain('score-6');
-    expect(forward.querySelector('.average-mark')?.textContent).toContain('6.3');
-    expect(forward.querySelector('.user-mark')?.textContent).toContain('4');
+    expect(figure(forward.querySelector('.average-mark'))).toBe('6.3');
+    expect(figure(forward.querySelector('.user-mark'))).toBe('4');
     // A mark of 0 is no mark: no circle.
     expect(tab(1).querySelector('[data-position="Defensa"] .user-mark')).toBeNull();
     expect(tab(1).querySelector('[data-position="Defensa"] .average-mark')?.className).toContain('score-0');
+    // Without votes a panel row reads "0.0", where the carousel reads "0".
+    expect(figure(tab(1).querySelector('[data-position="Defensa"] .average-mark'))).toBe('0.0');
   });
 
   it('visiting tab: "0.0" for a team without votes, "Técnico", tab labels from the match', () => {
     renderVisita(answer(), match);
     const top = tab(2).querySelectorAll('.rate-top-item');
-    expect(top[0]!.querySelector('.average-mark')?.textContent).toContain('0.0');
+    expect(figure(top[0]!.querySelector('.average-mark'))).toBe('0.0');
     expect(top[0]!.querySelector('.user-mark')?.className).toContain('score-6');
     expect(top[1]!.querySelector('.rate-top-label')?.textContent).toBe('Técnico');
     expect(texts(document.body, 'a.tab')).toEqual(['Chile', 'Perú']);
@@ -135,10 +140,10 @@ describe('the rating carousel', () => {
     expect(items.slice(1).map((item) => item.dataset.id)).toEqual(['3', '2', '5', '1']);
     expect(texts(target, '.rate-item-position')).toEqual(['Técnico', 'Defensa', 'Volante', 'Delantero']);
     // Averages without votes read "0" here; an empty mark is an empty circle without colour.
-    expect(items[0]!.querySelector('.average-mark')?.textContent).toContain('0');
+    expect(figure(items[0]!.querySelector('.average-mark'))).toBe('0');
     expect(items[1]!.querySelector('.user-mark-text')?.textContent).toBe('');
     expect(items[1]!.querySelector('.user-mark')?.className).toContain('score-0');
-    expect(items[4]!.querySelector('.average-mark')?.textContent).toContain('6.3');
+    expect(figure(items[4]!.querySelector('.average-mark'))).toBe('6.3');
     expect(items[4]!.querySelector('.rate-item-votes')?.textContent).toBe('8 votos');
   });
 

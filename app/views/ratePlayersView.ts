@@ -1,8 +1,7 @@
 import type { FullRatingState, PersonVote, TeamVote } from '../data/collections/ratingState';
-import { PLAYER_DEFAULT_PICTURE, TEAM_DEFAULT_PICTURE } from '../data/imageServer';
+import { pictureAddress, PLAYER_DEFAULT_PICTURE, TEAM_DEFAULT_PICTURE } from '../data/pictureAddress';
 import type { MatchRecord } from '../data/models/records';
 import { shared } from '../data/sharedRecords';
-import { serverPicture } from '../pages/live/pictureAddress';
 import {
   templateItemCarousel,
   templateRatePlayer,
@@ -49,7 +48,7 @@ const TAB_TEXTS: Record<Side, TabTexts> = {
 function personTopItem(kind: 'coach' | 'goalkeeper', person: PersonVote, label: string): TopItem {
   return {
     kind,
-    picture: serverPicture(person.foto, PLAYER_DEFAULT_PICTURE),
+    picture: pictureAddress(person.foto, PLAYER_DEFAULT_PICTURE),
     name: fullName(person),
     label,
     average: averageBox(person.puntaje, '0.0'),
@@ -61,7 +60,7 @@ function teamTopItem(team: TeamVote, averageWhenNone: string | undefined): TopIt
   const shownAverage = averageWhenNone !== undefined || markNumber(team.puntaje) !== null;
   return {
     kind: 'team',
-    picture: serverPicture(team.foto, TEAM_DEFAULT_PICTURE),
+    picture: pictureAddress(team.foto, TEAM_DEFAULT_PICTURE),
     name: String(team.nombre ?? ''),
     ...(shownAverage ? { average: averageBox(team.puntaje, averageWhenNone ?? '') } : {}),
     ...(hasUserMark(team.puntaje_usuario) ? { userMark: userMarkBox(team.puntaje_usuario) } : {}),
@@ -102,7 +101,7 @@ function renderTab(side: Side, tabId: string, state: FullRatingState, root: Pare
       appendTemplate(
         rows,
         templateRatePlayer({
-          picture: serverPicture(person.foto, PLAYER_DEFAULT_PICTURE),
+          picture: pictureAddress(person.foto, PLAYER_DEFAULT_PICTURE),
           name: fullName(person),
           average: averageBox(person.puntaje, '0.0'),
           ...(hasUserMark(person.puntaje_usuario) ? { userMark: userMarkBox(person.puntaje_usuario) } : {}),
@@ -145,7 +144,7 @@ export function renderPartido(partido: MatchRecord | undefined = shared.partido)
 
 function teamCarouselItem(team: TeamVote): CarouselItem {
   return {
-    picture: serverPicture(team.foto, TEAM_DEFAULT_PICTURE),
+    picture: pictureAddress(team.foto, TEAM_DEFAULT_PICTURE),
     name: String(team.nombre ?? ''),
     userMark: userMarkBox(team.puntaje_usuario),
     average: averageBox(team.puntaje, '0'),
@@ -157,7 +156,7 @@ function personCarouselItem(person: PersonVote): CarouselItem {
   const position = typeof person.posicion === 'string' ? person.posicion : undefined;
   return {
     id: person.id,
-    picture: serverPicture(person.foto, PLAYER_DEFAULT_PICTURE),
+    picture: pictureAddress(person.foto, PLAYER_DEFAULT_PICTURE),
     name: fullName(person),
     ...(position === undefined ? {} : { position }),
     userMark: userMarkBox(person.puntaje_usuario),

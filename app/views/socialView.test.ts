@@ -67,6 +67,17 @@ describe('tweet row', () => {
     expect(row.querySelector('.social-text')!.textContent).toContain(attack);
   });
 
+  it.each([
+    ['/medias/avatares/tw-hincha.svg', 'http://server.test/medias/avatares/tw-hincha.svg'],
+    ['', 'http://server.test/static/images/image-perfil.jpg'],
+  ])('an avatar %j as the demo server sends it shows %j', (avatar, expected) => {
+    expect(
+      draw(tweet({ avatar_s: avatar }))
+        .querySelector('img')!
+        .getAttribute('src'),
+    ).toBe(expected);
+  });
+
   it('a tweet without a user name has no profile link', () => {
     expect(draw(tweet({ username_s: '' })).querySelector('.social-user')).toBeNull();
   });

@@ -3,7 +3,7 @@ import { timeAgo } from '../data/format/dates';
 import { escapeHtml } from '../data/format/escapeHtml';
 import { linkText } from '../data/format/linkText';
 import { DEFAULT_PROFILE_PICTURE_PATH } from '../data/loginStore';
-import { webPicture } from '../pages/live/pictureAddress';
+import { pictureAddress } from '../data/pictureAddress';
 import { templateSocial, type SocialRow } from '../pages/live/social.templates';
 import { settings } from '../settings';
 
@@ -26,7 +26,7 @@ export function socialRow(tweet: SocialRecord): SocialRow {
   const written =
     typeof tweet.creado_dt === 'string' || typeof tweet.creado_dt === 'number' ? tweet.creado_dt : null;
   return {
-    avatar: webPicture(tweet.avatar_s, settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH),
+    avatar: pictureAddress(tweet.avatar_s, settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH),
     name: text(tweet.nombre_visible_s),
     username,
     // The user name is only ever the last part of the profile address, never more of it.

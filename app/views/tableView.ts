@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { pictureOr, TEAM_DEFAULT_PICTURE } from '../data/imageServer';
+import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../data/pictureAddress';
 import { isRecord } from '../data/models/isRecord';
 import type { TableRow } from '../data/models/records';
 import { templateTable, templateTableGroup } from '../pages/live/table.templates';
@@ -27,7 +27,7 @@ export function tableView(row: TableRow): TemplateResult {
   const teamHref = `team?id=${encodeURIComponent(String(team.id))}`;
   return templateTable({
     teamHref,
-    crest: pictureOr(team.foto, TEAM_DEFAULT_PICTURE),
+    crest: pictureAddress(team.foto, TEAM_DEFAULT_PICTURE),
     name: String(team.nombre ?? ''),
     figures: [
       count(row.ganados) + count(row.perdidos) + count(row.empatados),

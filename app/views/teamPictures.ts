@@ -1,5 +1,4 @@
-import { PLAYER_DEFAULT_PICTURE, TEAM_DEFAULT_PICTURE } from '../data/imageServer';
-import { serverPicture } from '../pages/live/pictureAddress';
+import { PLAYER_DEFAULT_PICTURE, TEAM_DEFAULT_PICTURE, pictureAddress } from '../data/pictureAddress';
 
 /*
  * Every picture of the team screen goes through here: a server-relative path becomes an
@@ -9,9 +8,9 @@ import { serverPicture } from '../pages/live/pictureAddress';
 export const TEAM_HEADER_DEFAULT_PICTURE = 'images/template/team-header-default.svg';
 export const SHIRT_DEFAULT_PICTURE = 'images/template/shirt-default.svg';
 
-export const teamCrest = (path: unknown): string => serverPicture(path, TEAM_DEFAULT_PICTURE);
-export const teamHeaderPicture = (path: unknown): string => serverPicture(path, TEAM_HEADER_DEFAULT_PICTURE);
-export const playerThumbnail = (path: unknown): string => serverPicture(path, PLAYER_DEFAULT_PICTURE);
-export const shirtPicture = (path: unknown): string => serverPicture(path, SHIRT_DEFAULT_PICTURE);
+export const teamCrest = (path: unknown): string => pictureAddress(path, TEAM_DEFAULT_PICTURE);
+export const teamHeaderPicture = (path: unknown): string => pictureAddress(path, TEAM_HEADER_DEFAULT_PICTURE);
+export const playerThumbnail = (path: unknown): string => pictureAddress(path, PLAYER_DEFAULT_PICTURE);
+export const shirtPicture = (path: unknown): string => pictureAddress(path, SHIRT_DEFAULT_PICTURE);
 /** A news picture has no default: an empty one draws the row without picture. */
-export const newsPicture = (path: unknown): string => serverPicture(path, '');
+export const newsPicture = (path: unknown): string => pictureAddress(path, '');

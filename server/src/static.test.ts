@@ -207,21 +207,44 @@ describe('pictures and banners', () => {
     [
       '/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Smartphone/games-today/1123456789@x21',
       'games-today · x21',
+      [320, 50],
     ],
-    ['/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Tablet/news-all/1987@x13', 'news-all · x13'],
-    ['/RealMedia/ads/cualquier-cosa', 'cualquier-cosa'],
-  ])('answers the ad address %s with a banner naming its slot', async (path, words) => {
-    const response = await f.get(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    const svg = await response.text();
-    expect(svg).toContain(words);
-    expect(svg).toMatch(/width="320" height="50"/);
+    [
+      '/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Tablet/news-all/1987@x13',
+      'news-all · x13',
+      [728, 90],
+    ],
+    ['/RealMedia/ads/cualquier-cosa', 'cualquier-cosa', [320, 50]],
+  ])(
+    'answers the ad address %s with an ad at the slot size, the slot named only in its title',
+    async (path, words, [w, h]) => {
+      const response = await f.get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await response.text();
+      expect(svg).toMatch(new RegExp(`^<svg [^>]*width="${w}" height="${h}"`));
+      expect(svg).toContain(`<title>Publicidad · ${words}</title>`);
+      const shown = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join(' ');
+      expect(shown).not.toContain(words.split(' · ')[0]);
+      expect(shown).toContain('Publicidad');
+    },
+  );
+
+  it('hands out a few different advertisers as the screens change', async () => {
+    const brands = new Set<string>();
+    for (let random = 100; random < 140; random++) {
+      const svg = await (
+        await f.get(`/RealMedia/ads/adstream_nx.ads/demo.velmora.test/Smartphone/games-today/1${random}@x21`)
+      ).text();
+      brands.add(/aria-label="Publicidad de ([^"]+)"/.exec(svg)?.[1] ?? '');
+    }
+    expect(brands.size).toBeGreaterThanOrEqual(3);
+    expect(brands.has('')).toBe(false);
   });
 
   it('escapes markup that an ad address carries', async () => {
     const svg = await (await f.get('/RealMedia/ads/x/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E/1@x21')).text();
     expect(svg).not.toContain('<img');
-    expect(svg).toContain('&lt;img src=x onerror=alert(1)&gt; · x21');
+    expect(svg).toContain('<title>Publicidad · &lt;img src=x onerror=alert(1)&gt; · x21</title>');
   });
 });

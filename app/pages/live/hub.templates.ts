@@ -1,9 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { pictureOr, TEAM_DEFAULT_PICTURE } from '../../data/imageServer';
+import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../../data/pictureAddress';
 import type { MatchRecord, TeamRecord } from '../../data/models/records';
 
 const teamAddress = (team: TeamRecord): string => `team?id=${encodeURIComponent(String(team.id))}`;
-const crestOf = (team: TeamRecord): string => pictureOr(team.foto, TEAM_DEFAULT_PICTURE);
+const crestOf = (team: TeamRecord): string => pictureAddress(team.foto, TEAM_DEFAULT_PICTURE);
 
 function topTeam(team: TeamRecord, favourite: boolean, side: 'local' | 'visita'): TemplateResult {
   return html`<div class="top-team top-${side}">
@@ -28,37 +28,25 @@ export function templateTop(match: MatchRecord): TemplateResult {
     ${topTeam(match.equipo_visita, match.es_favorito_equipo_visita === 1, 'visita')}`;
 }
 
-/** `template-more-games`: one other match; the whole row leads to it. */
+/** `template-more-games`: one other match, the whole row one link to it, "vs" included. */
 export function templateMoreGames(match: MatchRecord): TemplateResult {
   const href = `live?id=${encodeURIComponent(String(match.id))}`;
   const home = match.equipo_local;
   const away = match.equipo_visita;
-  const minute = match.minuto ? `${match.minuto}'` : '';
   return html`<tr class="more-game">
-    <td class="more-score">
-      <a href=${href}
-        ><span class="more-goals">${match.goles_local} - ${match.goles_visita}</span
-        >${minute ? html`<span class="more-minute">${minute}</span>` : nothing}<span class="visually-hidden"
-          >${home.nombre} contra ${away.nombre}</span
+    <td colspan="6">
+      <a class="more-link" href=${href}
+        ><span class="more-score"
+          ><span class="more-goals">${match.goles_local} - ${match.goles_visita}</span
+          >${match.minuto ? html`<span class="more-minute">${match.minuto}</span>` : nothing}</span
+        ><span class="more-team more-home">${home.nombre}</span
+        ><img class="more-crest" src=${crestOf(home)} width="25" height="25" alt="" /><span class="more-vs"
+          >vs</span
+        ><img class="more-crest" src=${crestOf(away)} width="25" height="25" alt="" /><span
+          class="more-team more-away"
+          >${away.nombre}</span
         ></a
       >
-    </td>
-    <td class="more-team more-home">
-      <a href=${href} tabindex="-1" aria-hidden="true">${home.nombre}</a>
-    </td>
-    <td class="more-crest">
-      <a href=${href} tabindex="-1" aria-hidden="true"
-        ><img src=${crestOf(home)} width="25" height="25" alt=""
-      /></a>
-    </td>
-    <td class="more-vs" aria-hidden="true">vs</td>
-    <td class="more-crest">
-      <a href=${href} tabindex="-1" aria-hidden="true"
-        ><img src=${crestOf(away)} width="25" height="25" alt=""
-      /></a>
-    </td>
-    <td class="more-team more-away">
-      <a href=${href} tabindex="-1" aria-hidden="true">${away.nombre}</a>
     </td>
   </tr>`;
 }

@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { serverPicture } from './pictureAddress';
+import { pictureAddress } from '../../data/pictureAddress';
 
 /** The line-up's own stand-in picture for a player without a thumbnail. */
 export const LINEUP_DEFAULT_PICTURE = 'images/temp/jugador1.jpg';
@@ -33,7 +33,7 @@ function plantelCell(side: Side, row: PlantelRow, matchId: string): TemplateResu
   const number = row[`${side}_number`];
   const picture = html`<img
     class="plantel-photo"
-    src=${serverPicture(row[`${side}_foto`], LINEUP_DEFAULT_PICTURE)}
+    src=${pictureAddress(row[`${side}_foto`], LINEUP_DEFAULT_PICTURE)}
     width="36"
     height="36"
     alt=""

@@ -6,7 +6,15 @@ export function predictionLayout(): TemplateResult {
     <div id="live-prediction" class="prediction-area"></div>`;
 }
 
-/** The server's live prediction page, scrollable inside its frame. */
-export function templatePrediction(address: string): TemplateResult {
-  return html`<iframe class="prediction-page" src=${address} title="Predicciones en vivo"></iframe>`;
+/**
+ * The server's live prediction page: at least 450 px high and scrollable inside its
+ * frame, until `loaded` has made the frame as tall as the page (when it can measure it).
+ */
+export function templatePrediction(address: string, loaded: (event: Event) => void): TemplateResult {
+  return html`<iframe
+    class="prediction-page"
+    src=${address}
+    title="Predicciones en vivo"
+    @load=${loaded}
+  ></iframe>`;
 }

@@ -1,5 +1,5 @@
 import { DEFAULT_PROFILE_PICTURE_PATH, login } from '../../data/loginStore';
-import { webPicture } from '../../pages/live/pictureAddress';
+import { pictureAddress } from '../../data/pictureAddress';
 import { settings } from '../../settings';
 import { requireSignIn } from './requireSignIn';
 import { recommendAddresses } from './recommendAddresses';
@@ -13,7 +13,7 @@ function setLink(selector: string, address: string): void {
 function showUserPicture(foto: string): void {
   const picture = document.querySelector<HTMLImageElement>('#feedback .feedback-picture');
   if (!picture) return;
-  picture.src = webPicture(foto, settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH);
+  picture.src = pictureAddress(foto, settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH);
   picture.hidden = false;
 }
 

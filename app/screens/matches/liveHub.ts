@@ -5,6 +5,7 @@ import type { MatchRecord } from '../../data/models/records';
 import { visitTracker, type Visit } from '../../data/visits';
 import { templateTop } from '../../pages/live/hub.templates';
 import { announce } from './liveAnnouncer';
+import { matchState, type MatchState } from './matchState';
 import { fillMoreGames, fillShareLinks, isShowableMatch } from './screenWide';
 
 /**
@@ -44,6 +45,11 @@ export function hideLoading(): void {
   for (const indicator of loadingIndicators()) indicator.hidden = true;
 }
 
+/** The minute text: the minute followed by an apostrophe, "" before there is one. */
+let minuteText = '';
+/** What the header says of the match; known once a header has been filled. */
+let shownState: MatchState | undefined;
+
 function header(): HTMLElement | null {
   return document.getElementById('template-top');
 }
@@ -57,6 +63,10 @@ export function fillHeader(partido: MatchRecord | undefined): void {
     return;
   }
   guard('fillHeader', () => render(templateTop(partido), target));
+  shownState = matchState(partido);
+  // A screen opened on the rating panel has heard no minute yet; the answer's own will do.
+  if (minuteText === '') setMinute(partido.minuto);
+  else showMatchState();
 }
 
 /** Header, share links and more-games list, after a ticker fetch. */
@@ -86,11 +96,24 @@ export function setGoals(side: 'local' | 'visita', goals: number | string): void
   );
 }
 
-/** The minute of play beside the score: the minute followed by an apostrophe. */
-export function setMinute(minute: unknown): void {
+/** Under the score, the line that says where the match stands: minute, kick-off, or its end. */
+function showMatchState(): void {
   const target = document.getElementById('live-minute');
-  if (!target) return;
-  const text = minute === undefined || minute === null || minute === '' ? '' : `${String(minute)}'`;
+  if (!target || !shownState) return;
+  const text = shownState.kind === 'live' ? minuteText : shownState.text;
+  target.dataset.state = shownState.kind;
   target.textContent = text;
   target.hidden = text === '';
+}
+
+/** The minute text, from a fetch's `minuto` or a minute message; shown while the match is in play. */
+export function setMinute(minute: unknown): void {
+  minuteText = minute === undefined || minute === null || minute === '' ? '' : `${String(minute)}'`;
+  showMatchState();
+}
+
+/** A minute message: the match is being played now, even if the last answer said it had not started. */
+export function minuteFromChannel(minute: unknown): void {
+  if (shownState?.kind === 'coming') shownState = { kind: 'live', text: '' };
+  setMinute(minute);
 }

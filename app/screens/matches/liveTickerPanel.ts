@@ -11,13 +11,29 @@ import { createBack } from '../../shell/createBack';
 import { getURLParameter } from '../../shell/getURLParameter';
 import type { TickerEvent } from '../../views/liveView';
 import { hidePostButtons, showFanPicture } from './postButtons';
-import { fillScreenWide, hideLoading, panelVisit, setGoals, setMinute, showLoading } from './liveHub';
+import {
+  fillScreenWide,
+  hideLoading,
+  minuteFromChannel,
+  panelVisit,
+  setGoals,
+  setMinute,
+  showLoading,
+} from './liveHub';
 import type { LivePanel } from './livePanel';
 import { livePredictionAddress } from './livePredictionPanel';
 import { openMatchChannel } from './matchChannel';
 import { TickerList } from './tickerList';
 
 const eventList = (): HTMLElement | null => document.getElementById('live-events');
+
+export const NO_EVENTS = 'Aún no hay eventos';
+
+/** The line that stands in for an event list that has nothing yet. */
+function showNoEvents(shown: boolean): void {
+  const note = document.querySelector<HTMLElement>('#live-match .ticker-empty');
+  if (note) note.hidden = !shown;
+}
 
 /** The ticker list of the latest load; channel events go into it, even while another panel is shown. */
 let list: TickerList | undefined;
@@ -39,6 +55,7 @@ function layout(): TemplateResult {
           role="list"
           aria-label="Minuto a minuto, lo último primero"
         ></div>
+        <p class="ticker-empty" hidden>${NO_EVENTS}</p>
       </section>
       <section id="live-table" class="tab-panel">
         <table class="group-table">
@@ -57,6 +74,7 @@ function layout(): TemplateResult {
 function clear(): void {
   list?.stopDrawing();
   eventList()?.replaceChildren();
+  showNoEvents(false);
 }
 
 function openPredictionPage(): void {
@@ -80,8 +98,11 @@ function subscribeOnce(matchId: string | null, firstAnswer: Promise<unknown>): v
   void openMatchChannel(
     matchId,
     {
-      event: (record) => list?.addLive(record as TickerEvent),
-      minute: (minute) => setMinute(minute),
+      event: (record) => {
+        list?.addLive(record as TickerEvent);
+        if (list?.events.length) showNoEvents(false);
+      },
+      minute: (minute) => minuteFromChannel(minute),
       score: (side, goals) => setGoals(side, goals),
       openIframe: openPredictionPage,
     },
@@ -148,7 +169,10 @@ export function liveTicker(): void {
       if (visit.isCurrent()) current.addFetched(event as TickerEvent);
     },
     success: () => {
-      if (visit.isCurrent()) current.drawFetched();
+      if (visit.isCurrent()) {
+        current.drawFetched();
+        showNoEvents(current.events.length === 0);
+      }
       fillScreenWide(shared.partido, shared.mas_partidos);
       if (shared.partido) setMinute(shared.partido.minuto);
     },

@@ -5,8 +5,18 @@ export function hidePostButtons(): void {
   document.querySelectorAll<HTMLElement>(POST_CONTROLS).forEach((control) => (control.hidden = true));
 }
 
+/**
+ * The add button alone, folded: its first tap fans out "Publicar" and "Preguntar",
+ * which would otherwise cover the newest rows of the ticker.
+ */
 export function showPostButtons(): void {
-  document.querySelectorAll<HTMLElement>(POST_CONTROLS).forEach((control) => (control.hidden = false));
+  const add = document.querySelector<HTMLElement>('.icon-add');
+  if (!add) return;
+  add.hidden = false;
+  add.setAttribute('aria-expanded', 'false');
+  document
+    .querySelectorAll<HTMLElement>('.create-photo, .create-ask')
+    .forEach((control) => (control.hidden = true));
 }
 
 /** The signed-in fan's picture beside both dialogs' text fields. */

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { RatePlayersCollection } from '../../data/collections/listClasses';
 import { guard } from '../../data/guard';
-import { loadList } from '../../data/listLoad';
+import { CONNECTION_ERROR, loadList } from '../../data/listLoad';
 import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { shared } from '../../data/sharedRecords';
@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alerts';
 import { _OAS } from '../../services/ads';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { AWAY_TAB, HOME_TAB, POSITION_GROUPS } from '../../views/ratePlayerTabs';
-import { hideLoading, panelVisit } from './liveHub';
+import { fillHeader, hideLoading, panelVisit } from './liveHub';
 import type { LivePanel } from './livePanel';
 
 export const MUST_SIGN_IN = 'Debes estar logueado para poder votar';
@@ -117,13 +117,20 @@ export function ratePlayer(): void {
     role: 'ratePlayer',
     query: [['id_partido', getURLParameter('id') ?? undefined]],
     auth: 'signed-in',
-    isCurrent: visit.isCurrent,
     // Only this panel's own indicators: the votes fetch leaves the rest of the screen alone.
     before: () => setTabLoaders(true),
     success: () => {
+      // The header is the whole screen's and takes every answer; the rows are this visit's only.
+      if (!visit.isCurrent()) {
+        guard('renderPartido', () => fillHeader(shared.partido));
+        return;
+      }
       void view.then(
         ({ renderLocal, renderVisita, renderPartido }) => {
-          if (!visit.isCurrent()) return;
+          if (!visit.isCurrent()) {
+            guard('renderPartido', () => renderPartido());
+            return;
+          }
           guard('renderLocal', () => renderLocal());
           guard('renderVisita', () => renderVisita());
           guard('renderPartido', () => renderPartido());
@@ -133,7 +140,12 @@ export function ratePlayer(): void {
         (error: unknown) => log('rating view could not load:', error),
       );
     },
+    failure: () => {
+      if (visit.isCurrent()) showAlert(CONNECTION_ERROR);
+    },
+    // A visit that has ended leaves the indicators to the load that is under way now.
     final: () => {
+      if (!visit.isCurrent()) return;
       setTabLoaders(false);
       hideLoading();
     },

@@ -25,7 +25,12 @@ describe('ticker list', () => {
     expect(shown(container)).toEqual(['e4', 'e3', 'e2', 'e1']);
   });
 
-  it('puts a channel event that came before the answer below the fetched rows', () => {
+  // This is the order of a later visit of the panel, whose channel is already open: an event
+  // that comes while the fetch is under way is drawn at once, and the fetched rows go above
+  // it. On the screen's first load the channel's messages wait for the first rows and then
+  // go on top (e2e/live-ticker.test.ts, "what is published while the first answer is still
+  // coming is not lost").
+  it('on a later visit, puts a channel event that came before the answer below the fetched rows', () => {
     const container = document.createElement('div');
     const ticker = new TickerList(container);
     ticker.addLive(quote('early', 9));

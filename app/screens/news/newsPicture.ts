@@ -1,19 +1,16 @@
 import { DEFAULT_PROFILE_PICTURE_PATH } from '../../data/loginStore';
-import { serverPicture, webPicture } from '../../pages/live/pictureAddress';
+import { pictureAddress } from '../../data/pictureAddress';
 import { settings } from '../../settings';
 
 /** An article's picture path as an address under SERVER; an empty path stays empty. */
 export function newsPicture(path: unknown): string {
-  return serverPicture(path, '');
+  return pictureAddress(path, '');
 }
 
 /**
- * A fan's picture beside a comment. The server sends outside accounts' pictures whole and
- * its own avatars server-relative; anything else shows the default profile picture.
+ * A fan's picture beside a comment: outside accounts' pictures come whole, the server's
+ * own avatars server-relative; anything else shows the default profile picture.
  */
 export function fanPicture(address: unknown): string {
-  const fallback = settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH;
-  if (typeof address === 'string' && (address.startsWith('/') || address.startsWith('./')))
-    return serverPicture(address, fallback);
-  return webPicture(address, fallback);
+  return pictureAddress(address, settings.SERVER + DEFAULT_PROFILE_PICTURE_PATH);
 }

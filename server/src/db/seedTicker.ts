@@ -147,10 +147,12 @@ export function seedPlayedTicker(
       ),
     ),
   );
-  if (upTo > 45) {
+  // A match that has reached minute 45 is at half time, or past it: the pause is told at once,
+  // so a match resting at 45' never looks stuck.
+  if (upTo >= 45) {
     const half = play.incidents.filter((i) => i.minute <= 45 && i.kind === 'gol');
     events.push({
-      at: addMinutes(match.kickoff, 47),
+      at: at(45),
       content: text(
         'comentario',
         fill(HALF_TIME_TEXT, {
@@ -160,6 +162,8 @@ export function seedPlayedTicker(
         }),
       ),
     });
+  }
+  if (upTo > 45) {
     events.push({
       at: addMinutes(match.kickoff, 60),
       content: text('comentario', fill(SECOND_HALF_TEXT, names)),

@@ -89,7 +89,9 @@ describe('the live-match simulator', () => {
 
   it('plays the matches to the final whistle: half time, goals that agree with the ticker, live questions settled', async () => {
     const { f, simulator, channel, match } = await setUp();
+    const before = new Map([LIVE, LIVE_OTHER_CODE].map((id) => [id, match(id)]));
     ticks(simulator, 70);
+    let scoredHere = 0;
     for (const id of [LIVE, LIVE_OTHER_CODE]) {
       const final = match(id);
       expect(final).toMatchObject({ estado: 2, minuto: 90 });
@@ -104,17 +106,29 @@ describe('the live-match simulator', () => {
       expect(contents.at(-1)?.type).toBe('final');
       const said = (start: string) =>
         contents.filter((c) => c.data.tipo === 'comentario' && String(c.data.text).startsWith(start)).length;
-      expect([said('Final del primer tiempo'), said('Comienza el segundo tiempo')]).toEqual([1, 1]);
+      // Match 36 was past half time when the simulator began.
+      expect(said('Entretiempo')).toBe(1);
+      expect(said('Comienza el segundo tiempo')).toBe(1);
 
+      // Every goal scored here went out as a score message with the side's new total;
+      // a side that did not score here got none.
       const messages = channel(id);
       const lastScore = (side: string) =>
         messages.filter((m) => m.data?.tipo !== undefined && m.data.equipo === side).at(-1)?.data?.marcador;
-      if (lastScore('local') !== undefined) expect(lastScore('local')).toBe(final.goles_local);
-      if (lastScore('visita') !== undefined) expect(lastScore('visita')).toBe(final.goles_visita);
+      const start = before.get(id)!;
+      for (const [side, goals, earlier] of [
+        ['local', final.goles_local, start.goles_local],
+        ['visita', final.goles_visita, start.goles_visita],
+      ] as const) {
+        expect(lastScore(side)).toBe(goals > earlier ? goals : undefined);
+        scoredHere += goals - earlier;
+      }
       expect(messages.filter((m) => m.data && 'estadopartido' in m.data).at(-1)?.data).toEqual({
         estadopartido: { currentMinutes: 90 },
       });
     }
+    // This seed scores in the simulated minutes, so a simulator that never scored would fail here.
+    expect(scoredHere).toBeGreaterThan(0);
     // Match 35 ran through minutes 55 and 75: each opened a live question, now settled.
     expect(channel(LIVE).filter((m) => m.raw === 'openIframe')).toHaveLength(2);
     const questions = f.server.db
@@ -127,6 +141,47 @@ describe('the live-match simulator', () => {
       .get(LIVE) as { on_target: number };
     const total = match(LIVE);
     expect(stats.on_target).toBeGreaterThanOrEqual(total.goles_local + total.goles_visita);
+  });
+
+  it('says "Entretiempo" at 45\', holds the minute through the pause, then starts the second half', async () => {
+    const { simulator, channel, match } = await setUp();
+    const comments = () =>
+      channel(LIVE)
+        .map((m) => m.data?.contenido)
+        .filter((c): c is string => typeof c === 'string')
+        .map((c) => (JSON.parse(c) as { data: { tipo?: string; text?: string } }).data)
+        .filter((d) => d.tipo === 'comentario')
+        .map((d) => String(d.text));
+    const minutes = () =>
+      channel(LIVE).flatMap((m) =>
+        m.data && 'estadopartido' in m.data
+          ? [(m.data.estadopartido as { currentMinutes: number }).currentMinutes]
+          : [],
+      );
+    expect(match(LIVE).minuto).toBe(40);
+    ticks(simulator, 5);
+    expect(match(LIVE).minuto).toBe(45);
+    expect(comments().filter((text) => text.startsWith('Entretiempo'))).toHaveLength(1);
+    ticks(simulator, 1);
+    expect(match(LIVE).minuto).toBe(45);
+    expect(comments().some((text) => text.startsWith('Comienza el segundo tiempo'))).toBe(false);
+    ticks(simulator, 1);
+    expect(comments().filter((text) => text.startsWith('Comienza el segundo tiempo'))).toHaveLength(1);
+    ticks(simulator, 1);
+    expect(minutes()).toEqual([41, 42, 43, 44, 45, 46]);
+  });
+
+  it("a match found resting at 45' waits out the pause before its second half", async () => {
+    const { f, simulator, channel, match } = await setUp();
+    f.server.db.prepare('UPDATE matches SET minuto = 45 WHERE id = ?').run(LIVE);
+    simulator.tick();
+    expect(match(LIVE).minuto).toBe(45);
+    expect(channel(LIVE)).toEqual([]);
+    simulator.tick();
+    const said = channel(LIVE).map((m) => String(m.data?.contenido ?? ''));
+    expect(said.filter((c) => c.includes('Comienza el segundo tiempo'))).toHaveLength(1);
+    simulator.tick();
+    expect(match(LIVE).minuto).toBe(46);
   });
 
   it('plays the same match from the same seed and data', async () => {

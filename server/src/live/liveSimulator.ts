@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { MATCH_SELECT, findMatch, type MatchRow } from '../api/records';
 import type { Clock } from '../clock';
+import { SECOND_HALF_TEXT } from '../db/data/tickerTexts';
 import { Prng } from '../db/prng';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
@@ -34,6 +35,19 @@ export interface LiveSimulator {
 /** A match whose kick-off passed longer ago than this is not started late: it was simply never played. */
 const LATE_KICKOFF_MS = 2 * 60 * 60 * 1000;
 
+const SECOND_HALF_START = SECOND_HALF_TEXT.slice(0, SECOND_HALF_TEXT.indexOf('{'));
+
+/** At minute 45 and the second half not yet begun. */
+function isAtHalfTime(db: Database.Database, matchId: number): boolean {
+  const { minuto } = stmt(db, 'SELECT minuto FROM matches WHERE id = ?').get(matchId) as { minuto: number };
+  if (minuto !== 45) return false;
+  const begun = stmt(
+    db,
+    "SELECT 1 FROM ticker_events WHERE match_id = ? AND contenido LIKE '%' || ? || '%' LIMIT 1",
+  ).get(matchId, SECOND_HALF_START);
+  return begun === undefined;
+}
+
 const IN_PLAY = `${MATCH_SELECT} WHERE m.estado = 1 OR m.estado BETWEEN 5 AND 12 ORDER BY m.id`;
 const DUE = `${MATCH_SELECT} WHERE m.estado = 0 AND m.fecha_partido <= ? AND m.fecha_partido > ? ORDER BY m.id`;
 
@@ -54,6 +68,9 @@ export function createLiveSimulator(options: LiveSimulatorOptions): LiveSimulato
     let state = states.get(matchId);
     if (!state) {
       state = loadMatchState(db, matchId);
+      // A match found resting at 45' (seeded so, or left so by a restart) is at half time:
+      // it waits out the pause and then says the second half has begun, as one played here does.
+      if (isAtHalfTime(db, matchId)) state.halfTimeLeft = Math.max(1, halfTimeMinutes);
       states.set(matchId, state);
     }
     return state;

@@ -1,4 +1,4 @@
-import { FONT, escapeXml, inkFor, svgDocument } from './svg';
+import { FONT, escapeXml, hueOf, inkFor, svgDocument } from './svg';
 
 export interface TeamColours {
   nombre: string;
@@ -9,18 +9,35 @@ export interface TeamColours {
 
 const SHIELD = 'M100 6 L190 36 V120 C190 180 150 214 100 234 C50 214 10 180 10 120 V36 Z';
 
+/** A five-pointed star around (cx, cy), the points at radius r. */
+function star(cx: number, cy: number, r: number): string {
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const radius = i % 2 === 0 ? r : r * 0.45;
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    return `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`;
+  });
+  return `<polygon points="${points.join(' ')}"/>`;
+}
+
+// Three ways to split a shield, so neighbouring crests differ by more than their colours.
+const SPLITS = ['M0 170 L200 70 V120 L0 220 Z', 'M70 0 H130 V240 H70 Z', 'M0 0 H200 V110 H0 Z'] as const;
+
+/**
+ * A crest that still reads at the 20 to 30 px the lists draw it: two colours in large
+ * fields, a thick rim and one big star, and no lettering.
+ */
 export function crestSvg(team: TeamColours): string {
   const ink = inkFor(team.color_primario);
+  const split = SPLITS[hueOf(team.nombre) % SPLITS.length] ?? SPLITS[0];
   return svgDocument(
     200,
     240,
     `Escudo de ${team.nombre}`,
     `<defs><clipPath id="s"><path d="${SHIELD}"/></clipPath></defs>
 <path d="${SHIELD}" fill="${team.color_primario}"/>
-<g clip-path="url(#s)"><path d="M0 170 L200 90 V130 L0 210 Z" fill="${team.color_secundario}" opacity="0.85"/></g>
-<path d="${SHIELD}" fill="none" stroke="${team.color_secundario}" stroke-width="9"/>
-<circle cx="100" cy="52" r="9" fill="${ink}" opacity="0.8"/>
-<text x="100" y="140" font-family="${FONT}" font-size="54" font-weight="700" text-anchor="middle" fill="${ink}" stroke="${team.color_secundario}" stroke-width="1">${escapeXml(team.codigo)}</text>`,
+<g clip-path="url(#s)"><path d="${split}" fill="${team.color_secundario}"/></g>
+<path d="${SHIELD}" fill="none" stroke="#1d2430" stroke-width="14" stroke-linejoin="round"/>
+<g fill="${ink}" stroke="${ink === '#ffffff' ? '#1d2430' : '#ffffff'}" stroke-width="8" stroke-linejoin="round" paint-order="stroke">${star(100, 122, 58)}</g>`,
   );
 }
 

@@ -79,50 +79,120 @@ interface Spot {
   y: number;
 }
 
+interface Field {
+  width: number;
+  height: number;
+  depth?: Record<string, number>;
+}
+
+/** On the compact pitch the outfield lines stand further up, leaving the keeper's name room. */
+const COMPACT_DEPTH: Record<string, number> = { Arquero: 0.1, Defensa: 0.42, Volante: 0.66, Delantero: 0.88 };
+
+/** The heat map's pitch; its blobs need no labels, so it may scale down freely. */
+const HEAT_FIELD: Field = { width: WIDTH, height: HEIGHT };
+
+/**
+ * The line-up is drawn at about the size the client's frame shows it (265 px high, the
+ * page's title above), so its labels keep 12 CSS px or more: a compact pitch for phones
+ * and a wide one from 640 px on, each picked by the page's width.
+ */
+const LINEUP_FIELDS = {
+  compact: {
+    width: 340,
+    height: 205,
+    radius: 10,
+    label: 13,
+    number: 12,
+    chars: 8,
+    keeperChars: 7,
+    depth: COMPACT_DEPTH,
+  },
+  wide: {
+    width: 620,
+    height: 205,
+    radius: 11,
+    label: 14,
+    number: 13,
+    chars: 14,
+    keeperChars: 14,
+    depth: LINE_DEPTH,
+  },
+} as const;
+type LineupField = (typeof LINEUP_FIELDS)[keyof typeof LINEUP_FIELDS];
+
 /** Places a side in its lines; the home side attacks to the right. */
-function spots(people: Person[], home: boolean): Spot[] {
+function spots(people: Person[], home: boolean, field: Field = HEAT_FIELD): Spot[] {
   const placed: Spot[] = [];
+  const edge = field.width * 0.018;
   for (const line of LINES) {
     const members = people.filter((p) => p.posicion === line);
     members.forEach((person, i) => {
-      const depth = (LINE_DEPTH[line] ?? 0.5) * (WIDTH / 2 - 24);
+      const depth = ((field.depth ?? LINE_DEPTH)[line] ?? 0.5) * (field.width / 2 - 2 * edge);
       placed.push({
         person,
-        x: home ? 12 + depth : WIDTH - 12 - depth,
-        y: (HEIGHT * (i + 1)) / (members.length + 1),
+        x: home ? edge + depth : field.width - edge - depth,
+        y: (field.height * (i + 1)) / (members.length + 1),
       });
     });
   }
   return placed;
 }
 
-function pitch(): string {
+function pitch({ width, height }: Field): string {
   const line = 'fill="none" stroke="#ffffff" stroke-opacity="0.8" stroke-width="2"';
-  return `<rect width="${WIDTH}" height="${HEIGHT}" fill="#2f7d32"/>
-${Array.from({ length: 8 }, (_, i) => `<rect x="${i * 85}" width="42.5" height="${HEIGHT}" fill="#ffffff" opacity="0.05"/>`).join('')}
-<rect x="6" y="6" width="${WIDTH - 12}" height="${HEIGHT - 12}" ${line}/>
-<line x1="${WIDTH / 2}" y1="6" x2="${WIDTH / 2}" y2="${HEIGHT - 6}" ${line}/>
-<circle cx="${WIDTH / 2}" cy="${HEIGHT / 2}" r="52" ${line}/>
-<rect x="6" y="${HEIGHT / 2 - 90}" width="90" height="180" ${line}/>
-<rect x="${WIDTH - 96}" y="${HEIGHT / 2 - 90}" width="90" height="180" ${line}/>
-<rect x="6" y="${HEIGHT / 2 - 40}" width="32" height="80" ${line}/>
-<rect x="${WIDTH - 38}" y="${HEIGHT / 2 - 40}" width="32" height="80" ${line}/>`;
+  const box = { w: width * 0.13, h: height * 0.41 };
+  const goal = { w: width * 0.047, h: height * 0.18 };
+  return `<rect width="${width}" height="${height}" fill="#2f7d32"/>
+${Array.from({ length: 8 }, (_, i) => `<rect x="${(i * width) / 8}" width="${width / 16}" height="${height}" fill="#ffffff" opacity="0.05"/>`).join('')}
+<rect x="6" y="6" width="${width - 12}" height="${height - 12}" ${line}/>
+<line x1="${width / 2}" y1="6" x2="${width / 2}" y2="${height - 6}" ${line}/>
+<circle cx="${width / 2}" cy="${height / 2}" r="${(height * 0.118).toFixed(1)}" ${line}/>
+<rect x="6" y="${height / 2 - box.h / 2}" width="${box.w}" height="${box.h}" ${line}/>
+<rect x="${width - 6 - box.w}" y="${height / 2 - box.h / 2}" width="${box.w}" height="${box.h}" ${line}/>
+<rect x="6" y="${height / 2 - goal.h / 2}" width="${goal.w}" height="${goal.h}" ${line}/>
+<rect x="${width - 6 - goal.w}" y="${height / 2 - goal.h / 2}" width="${goal.w}" height="${goal.h}" ${line}/>`;
 }
 
-function shortName(apellido: string): string {
-  const chars = [...apellido];
-  return chars.length > 12 ? `${chars.slice(0, 11).join('')}…` : apellido;
+function shortName(apellido: string, chars: number): string {
+  const letters = [...apellido];
+  return letters.length > chars ? `${letters.slice(0, chars - 1).join('')}…` : apellido;
 }
 
-function lineUpSvg(home: Spot[], away: Spot[], local: SideColours, visita: SideColours): string {
-  const marker = (spot: Spot, colours: SideColours) => {
+// Neighbouring lines put their names on opposite sides of the markers, so two names at
+// the same height never meet.
+const NAME_BELOW: Record<string, boolean> = {
+  Arquero: true,
+  Defensa: false,
+  Volante: true,
+  Delantero: false,
+};
+
+function lineUpSvg(
+  home: Person[],
+  away: Person[],
+  local: SideColours,
+  visita: SideColours,
+  field: LineupField,
+): string {
+  const marker = (spot: Spot, colours: SideColours, homeSide: boolean) => {
     const { person, x, y } = spot;
     const number = person.camiseta > 0 ? String(person.camiseta) : '';
-    return `<g><circle cx="${x}" cy="${y}" r="15" fill="${colours.primario}" stroke="${colours.secundario}" stroke-width="3"/>
-<text x="${x}" y="${y + 5}" font-size="14" font-weight="700" text-anchor="middle" fill="${inkFor(colours.primario)}">${escapeXml(number)}</text>
-<text x="${x}" y="${y + 30}" font-size="12" text-anchor="middle" fill="#ffffff" stroke="#1b3d1c" stroke-width="3" paint-order="stroke">${escapeXml(shortName(person.apellido))}</text></g>`;
+    const r = field.radius;
+    // A goalkeeper stands by the end of the frame: his name goes above, running towards the middle.
+    const keeper = person.posicion === 'Arquero';
+    // The two sides' forwards face each other at the same heights: one side's names go above, the other's below.
+    const below = person.posicion === 'Delantero' ? !homeSide : NAME_BELOW[person.posicion] !== false;
+    const nameY = keeper || !below ? y - r - 4 : y + r + field.label;
+    const anchor = keeper ? (x < field.width / 2 ? 'start' : 'end') : 'middle';
+    const nameX = keeper ? (x < field.width / 2 ? x - r : x + r) : x;
+    return `<g><circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colours.primario}" stroke="${colours.secundario}" stroke-width="2.5"/>
+<text x="${x.toFixed(1)}" y="${(y + field.number * 0.36).toFixed(1)}" font-size="${field.number}" font-weight="700" text-anchor="middle" fill="${inkFor(colours.primario)}">${escapeXml(number)}</text>
+<text class="lineup-name" x="${nameX.toFixed(1)}" y="${nameY.toFixed(1)}" font-size="${field.label}" text-anchor="${anchor}" fill="#ffffff" stroke="#1b3d1c" stroke-width="3" paint-order="stroke">${escapeXml(shortName(person.apellido, keeper ? field.keeperChars : field.chars))}</text></g>`;
   };
-  return [...home.map((s) => marker(s, local)), ...away.map((s) => marker(s, visita))].join('\n');
+  return [
+    ...spots(home, true, field).map((s) => marker(s, local, true)),
+    ...spots(away, false, field).map((s) => marker(s, visita, false)),
+  ].join('\n');
 }
 
 function heatSvg(home: Spot[], away: Spot[], local: SideColours, visita: SideColours): string {
@@ -153,6 +223,8 @@ svg { display: block; flex: 1; min-height: 0; width: 100%; }
 .legend li { display: flex; align-items: center; gap: 4px; }
 .swatch { display: inline-block; width: 10px; height: 10px; border-radius: 50%; border: 1px solid #1d2633; }
 .note { margin: 0; padding: 24px 12px; text-align: center; }
+.lineup-wide { display: none; }
+@media (min-width: 640px) { .lineup-compact { display: none; } .lineup-wide { display: block; } }
 `;
 
 function widgetPage(reply: FastifyReply, status: number, title: string, body: Html): FastifyReply {
@@ -193,8 +265,10 @@ export function registerMatchWidget(app: FastifyInstance, db: Database.Database)
     const kind = module as Module;
     const local = sideColours(db, match.equipo_local_id);
     const visita = sideColours(db, match.equipo_visita_id);
-    const home = spots(eleven(db, match.id, match.equipo_local_id), true);
-    const away = spots(eleven(db, match.id, match.equipo_visita_id), false);
+    const homeEleven = eleven(db, match.id, match.equipo_local_id);
+    const awayEleven = eleven(db, match.id, match.equipo_visita_id);
+    const home = spots(homeEleven, true);
+    const away = spots(awayEleven, false);
     const title = `${kind === 'lineUpFull' ? 'Alineaciones' : 'Mapa de calor'}: ${match.l_nombre} - ${match.v_nombre}`;
     const started = [...home, ...away].some((s) => s.person.peso > 0);
     if (kind === 'heatMap' && !started)
@@ -205,16 +279,27 @@ export function registerMatchWidget(app: FastifyInstance, db: Database.Database)
         html`<h1>${title}</h1>
           <p class="note">El mapa de calor aparece cuando empieza el partido.</p>`,
       );
-    const drawing =
-      kind === 'lineUpFull' ? lineUpSvg(home, away, local, visita) : heatSvg(home, away, local, visita);
     const label =
       kind === 'lineUpFull'
         ? `Alineaciones en la cancha: ${match.l_nombre} a la izquierda, ${match.v_nombre} a la derecha`
         : `Mapa de calor: ${match.l_nombre} ataca hacia la derecha, ${match.v_nombre} hacia la izquierda`;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${escapeXml(label)}" font-family="${FONT}">
-${pitch()}
-${drawing}
+    const drawing = (field: Field, body: string, className: string) =>
+      `<svg class="${className}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${field.width} ${field.height}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${escapeXml(label)}" font-family="${FONT}">
+${pitch(field)}
+${body}
 </svg>`;
+    const svg =
+      kind === 'lineUpFull'
+        ? (['compact', 'wide'] as const)
+            .map((size) =>
+              drawing(
+                LINEUP_FIELDS[size],
+                lineUpSvg(homeEleven, awayEleven, local, visita, LINEUP_FIELDS[size]),
+                `lineup-${size}`,
+              ),
+            )
+            .join('\n')
+        : drawing(HEAT_FIELD, heatSvg(home, away, local, visita), 'heat');
     const swatch = (c: SideColours) => html`<span class="swatch" style="background:${c.primario}"></span>`;
     return widgetPage(
       reply,

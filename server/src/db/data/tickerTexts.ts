@@ -31,7 +31,7 @@ export const KICKOFF_TEXTS: readonly string[] = [
   'Rueda el balón en {estadio}. ¡Arrancó {local} - {visita}!',
 ];
 
-export const HALF_TIME_TEXT = 'Final del primer tiempo: {local} {gl} - {gv} {visita}.';
+export const HALF_TIME_TEXT = 'Entretiempo. Final del primer tiempo: {local} {gl} - {gv} {visita}.';
 export const SECOND_HALF_TEXT = 'Comienza el segundo tiempo en {estadio}.';
 
 /** Comments through the match; one carries escaped quotes, as the editors' tool sends them. */

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { foldForSearch } from './foldForSearch';
+import { foldText } from './foldText';
 
-describe('foldForSearch', () => {
+describe('foldText', () => {
   it.each([
-    ['Perú', 'peru'],
-    ['MÉXICO', 'mexico'],
-    ['España', 'espana'],
+    ['México', 'mexico'],
+    ['PERÚ', 'peru'],
     ['Côte d’Ivoire', 'cote d’ivoire'],
+    ['España', 'espana'],
+    ['Camerún', 'camerun'],
     ['Japón ', 'japon '],
     // Already composed or spelled with a combining mark: both fold the same.
     ['Bélgica', 'belgica'],
     ['Be\u0301lgica', 'belgica'],
+    ['plain', 'plain'],
     ['', ''],
   ])('%j folds to %j', (text, folded) => {
-    expect(foldForSearch(text)).toBe(folded);
+    expect(foldText(text)).toBe(folded);
   });
 });
