@@ -60,8 +60,8 @@ async function main(): Promise<void> {
       })),
     );
 
-    const channel = await measureRealtimeLatency(server.url, 100);
-    const toRow = await measurePublishToRow(browser, server.url, 100);
+    const channel = await measureRealtimeLatency(server.url, server.pubnubKeys, 100);
+    const toRow = await measurePublishToRow(browser, server.url, server.pubnubKeys, 100);
     console.log('\nReal-time latency, 100 messages on loopback');
     console.table([
       {

@@ -15,6 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_PUBLISH_KEY = server.pubnubKeys.publishKey;
+  process.env.E2E_SUBSCRIBE_KEY = server.pubnubKeys.subscribeKey;
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

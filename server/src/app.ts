@@ -23,7 +23,7 @@ import { parseFormBody } from './formBody';
 import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
 import { registerPredictionPages } from './predictions/predictionPages';
-import { pubnubKeysFromEnv, pubnubStandIn } from './realtime/pubnubStandIn';
+import { pubnubKeysFromEnv, pubnubStandIn, type PubnubKeys } from './realtime/pubnubStandIn';
 import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
 import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStandIns';
 import { registerAnalyticsStandIn } from './standins/analytics';
@@ -37,6 +37,8 @@ declare module 'fastify' {
     realtime: RealtimeHub;
     /** The live-match simulator, present when the app was built with it on. */
     liveSimulator: LiveSimulator | null;
+    /** The real-time channel's keys; the publish key is for the server's own publishers only. */
+    pubnubKeys: PubnubKeys;
   }
 }
 
@@ -53,6 +55,8 @@ export interface AppOptions {
   editorKey?: string;
   logger?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** The real-time channel's keys; from the environment (a random publish key) when left out. */
+  pubnubKeys?: PubnubKeys;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -66,6 +70,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
   const hub = createRealtimeHub();
   app.decorate('realtime', hub as RealtimeHub);
+  const pubnubKeys = options.pubnubKeys ?? pubnubKeysFromEnv(env);
+  app.decorate('pubnubKeys', pubnubKeys);
 
   app.decorateRequest('user', null);
   installErrorHandler(app);
@@ -99,7 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMatchWidget(app, options.db);
   registerOutsidePages(app);
   await registerAnalyticsStandIn(app);
-  await app.register(pubnubStandIn, { hub, ...pubnubKeysFromEnv(env) });
+  await app.register(pubnubStandIn, { hub, ...pubnubKeys });
   await app.register(oauthStandIns, oauthSettingsFromEnv(env));
 
   const simulator = options.simulator

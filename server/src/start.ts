@@ -6,6 +6,7 @@ import { createClock, parseNow, resolveTimeZone } from './clock';
 import { alignSeedToToday } from './db/alignSeedDay';
 import { openDatabase } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
+import type { PubnubKeys } from './realtime/pubnubStandIn';
 
 export interface DemoServerOptions {
   /** 0 (the default) takes a free port. */
@@ -31,6 +32,8 @@ export interface DemoServer {
   url: string;
   app: FastifyInstance;
   db: Database.Database;
+  /** The real-time channel's keys: tests and the bench publish with this publish key. */
+  pubnubKeys: PubnubKeys;
   close(): Promise<void>;
 }
 
@@ -73,6 +76,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       url: `http://${shownHost}:${port}`,
       app,
       db,
+      pubnubKeys: app.pubnubKeys,
       async close() {
         await app.close();
         db.close();
