@@ -411,9 +411,11 @@ describe('comments, reports, feedback and fan posts', () => {
       { texto: '¿Juega el 10?', partido_id: String(LIVE_MATCH) },
       fan.token,
     );
-    const { id } = (await post.json()) as { id: number };
+    const { id } = (await post.json()) as { id: string };
     expect(
-      f.server.db.prepare('SELECT user_id, match_id, texto, estado FROM fan_posts WHERE id = ?').get(id),
+      f.server.db
+        .prepare('SELECT user_id, match_id, texto, estado FROM fan_posts WHERE public_id = ?')
+        .get(id),
     ).toEqual({
       user_id: fan.id,
       match_id: LIVE_MATCH,
