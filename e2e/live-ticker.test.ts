@@ -470,7 +470,7 @@ test.describe('fan posts', () => {
     await expect(dialog).toBeHidden();
     await expect.poll(() => seen.pictures.length).toBe(1);
     expect(seen.texts).toHaveLength(2);
-    const postId = ((await (await seen.texts[1]!.response())!.json()) as { id: number }).id;
+    const postId = ((await (await seen.texts[1]!.response())!.json()) as { id: string }).id;
     const upload = new URL(seen.pictures[0]!.url());
     expect([...upload.searchParams]).toEqual([
       ['id', String(postId)],

@@ -22,6 +22,7 @@ import type { Clock } from './clock';
 import { parseFormBody } from './formBody';
 import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
+import { rateLimitsFromEnv, registerRateLimiting, type RateLimits } from './rateLimits';
 import { registerPredictionPages } from './predictions/predictionPages';
 import { pubnubKeysFromEnv, pubnubStandIn, type PubnubKeys } from './realtime/pubnubStandIn';
 import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
@@ -57,6 +58,8 @@ export interface AppOptions {
   env?: NodeJS.ProcessEnv;
   /** The real-time channel's keys; from the environment (a random publish key) when left out. */
   pubnubKeys?: PubnubKeys;
+  /** Requests a minute at the doors a script could hammer; from the environment when left out. */
+  rateLimits?: RateLimits;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -82,6 +85,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyFormbody, { parser: parseFormBody });
+  await registerRateLimiting(app);
+  const limits = options.rateLimits ?? rateLimitsFromEnv(env);
 
   // The client, first: it decorates `reply.sendFile`, which the picture routes use too.
   await registerClient(app, options.distDir);
@@ -95,11 +100,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerTeamRoutes(app, ctx);
   registerPlayerRoutes(app, ctx);
   registerNewsRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, limits);
+  registerProfileRoutes(app, ctx, limits);
   registerCommentRoutes(app, ctx);
   await registerFanPostRoutes(app, ctx, options.dataDir);
-  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey);
+  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey, limits);
 
   registerPredictionPages(app, ctx);
   registerMatchWidget(app, options.db);

@@ -6,6 +6,7 @@ import { createClock, parseNow, resolveTimeZone } from './clock';
 import { alignSeedToToday } from './db/alignSeedDay';
 import { openDatabase } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
+import { rateLimitsFromEnv, type RateLimits } from './rateLimits';
 import type { PubnubKeys } from './realtime/pubnubStandIn';
 
 export interface DemoServerOptions {
@@ -26,6 +27,8 @@ export interface DemoServerOptions {
   editorKey?: string;
   distDir?: string;
   logger?: boolean;
+  /** Raises or lowers the environment's rate limits (requests a minute), as tests and the bench need. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface DemoServer {
@@ -65,6 +68,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...(options.simulatorSeed !== undefined ? { simulatorSeed: options.simulatorSeed } : {}),
       ...(options.editorKey ? { editorKey: options.editorKey } : {}),
       logger: options.logger ?? false,
+      rateLimits: { ...rateLimitsFromEnv(), ...options.rateLimits },
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
