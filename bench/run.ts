@@ -6,6 +6,7 @@ import { launchChromium } from './chromium';
 import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { measureRealtimeLatency } from './realtimeLatency';
+import { measureSignInFlood } from './signInFlood';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -92,6 +93,19 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+
+  const flood = await measureSignInFlood(50, 60);
+  console.log(
+    '\nSign-in flood: GET /games while 50 bogus sign-ins are in flight (own server, limits raised)',
+  );
+  console.table([
+    {
+      'quiet median': ms(flood.quietMedianMs),
+      'flood median': ms(flood.floodMedianMs),
+      'flood p95': ms(flood.floodP95Ms),
+      'sign-ins answered meanwhile': flood.signInsDone,
+    },
+  ]);
 }
 
 await main();
