@@ -11,7 +11,7 @@ import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
 import { limiter, type RateLimits } from '../rateLimits';
 import { verifyFacebookToken, verifyTwitterToken } from '../standins/oauth/verifyTokens';
-import { JSON_BODY_LIMIT, choiceField, jsonBody, textField } from './body';
+import { JSON_BODY_LIMIT, choiceField, jsonBody, textField, wellFormedText } from './body';
 import type { ApiContext } from './context';
 import { HttpError, badRequest } from './errors';
 import { favouriteTeamIds, teamRecord, type TeamRow } from './records';
@@ -80,7 +80,7 @@ function socialAccount(ctx: ApiContext, identity: SocialIdentity): UserRow {
     stmt(db, 'UPDATE users SET foto_externa = ? WHERE id = ?').run(identity.picture, found.id);
     return found;
   }
-  const [first = '', ...rest] = identity.name.trim().split(/\s+/);
+  const [first = '', ...rest] = wellFormedText(identity.name).trim().split(/\s+/);
   const id = insertUser(db, {
     nombre: first,
     apellido: rest.join(' '),

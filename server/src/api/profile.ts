@@ -18,7 +18,7 @@ import { HttpError, badRequest } from './errors';
 import { findTeam } from './records';
 
 const NAME = { max: 100 } as const;
-const PASSWORD = { max: 256 } as const;
+const PASSWORD = { max: 256, verbatim: true } as const;
 /** A feedback or any other free text a fan writes. */
 export const FREE_TEXT = { max: 4000 } as const;
 

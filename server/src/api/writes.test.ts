@@ -495,3 +495,46 @@ describe('votes', () => {
     });
   });
 });
+
+describe('stored text is well-formed', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  it.each([
+    ['a lone surrogate', 'Hola \ud83d chao', 'Hola \ufffd chao'],
+    ['control characters', 'Ho\u0000la\u001b[31m\u007f\u0085', 'Hola[31m'],
+    ['tabs and line breaks, which are kept', 'Línea 1\n\tLínea 2\r\n', 'Línea 1\n\tLínea 2\r\n'],
+    ['an emoji pair, which is kept whole', '¡Gol! ⚽🇨🇱', '¡Gol! ⚽🇨🇱'],
+  ])('a comment with %s reads back as text that any UTF-8 can hold', async (_case, sent, stored) => {
+    const fan = await newFan(f);
+    const response = await send(f, '/api/comentar_notica', { noticia_id: '7', comentario: sent }, fan.token);
+    expect(response.status).toBe(200);
+    const raw = await response.text();
+    expect((JSON.parse(raw) as { texto: string }).texto).toBe(stored);
+    const [article] = await f.json<{ comentarios: { texto: string }[] }[]>('/api/noticias?id=7');
+    expect(article!.comentarios.at(-1)?.texto).toBe(stored);
+  });
+
+  it.each([
+    ['control characters', 'Ana\u0001\u0008 Pérez', 'AP'],
+    ['an emoji first', '👩🏽‍🚀 Rocío', '👩🏽‍🚀R'],
+    ['a flag first', '🇨🇱 Chile', '🇨🇱C'],
+  ])('a fan named with %s gets a well-formed avatar with whole initials', async (_case, nombre, initials) => {
+    const email = `avatar${++serial}@velmora.test`;
+    const registered = await send(f, '/api/registermail', {
+      nombre,
+      correo: email,
+      contrasena: 'x',
+      favorito: '',
+    });
+    const { id } = (await registered.json()) as { id: number };
+    const svg = await (await f.get(`/medias/avatares/u${id}.svg`)).text();
+    // No control character survives into the document (XML 1.0 allows none but tab and line breaks).
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+    expect(svg).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+    expect(svg).toContain(`>${initials}</text>`);
+  });
+});
