@@ -30,6 +30,7 @@ import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStand
 import { registerAnalyticsStandIn } from './standins/analytics';
 import { registerMatchWidget } from './standins/matchWidget';
 import { registerOutsidePages } from './standins/outsidePages';
+import { installSecurityHeaders, pageOriginsFromEnv } from './securityHeaders';
 import { MISSING_BUILD, clientMissing, registerClient } from './static';
 
 declare module 'fastify' {
@@ -78,6 +79,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.decorateRequest('user', null);
   installErrorHandler(app);
+  // Before compression, so that a page the server writes is still text when its policy is made.
+  installSecurityHeaders(app, options.distDir, pageOriginsFromEnv(env));
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
