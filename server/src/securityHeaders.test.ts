@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -150,5 +151,33 @@ describe('the page policy', () => {
     expect(policy['connect-src']).toEqual(["'self'"]);
     expect(policy['frame-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
+  });
+});
+
+describe('a page revalidated by the browser', () => {
+  it('keeps the policy it was sent with: the 304 brings none of its own', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    writeFileSync(join(dist, 'games.html'), '<!doctype html><title>g</title>');
+    const f = await startFixture({ distDir: dist });
+    try {
+      const first = await f.get('/games');
+      // A plain request, as the browser sends it: fetch keeps conditional headers to its own cache.
+      const again = await new Promise<IncomingMessage>((resolve) => {
+        request(
+          `${f.server.url}/games`,
+          { headers: { 'if-none-match': first.headers.get('etag') ?? '' } },
+          (res) => {
+            res.resume();
+            resolve(res);
+          },
+        ).end();
+      });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['content-security-policy']).toBeUndefined();
+      expect(again.headers['x-content-type-options']).toBe('nosniff');
+    } finally {
+      await f.stop();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

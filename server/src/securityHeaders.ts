@@ -143,6 +143,9 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string, or
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (personal(request)) reply.header('cache-control', 'no-store');
+    // A 304 carries no type, and its headers replace those of the copy the browser keeps:
+    // the copy's own policy must stay as it was sent with the page.
+    if (reply.statusCode === 304) return payload;
     const type = String(reply.getHeader('content-type') ?? '');
     const path = (request.raw.url ?? '').split('?', 1)[0] ?? '';
     const framed = FRAMED_PAGES.test(path);
