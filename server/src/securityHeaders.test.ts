@@ -70,12 +70,12 @@ describe('security headers on every kind of answer', () => {
     }
   });
 
-  it('lets the app frame its own pages, the widget and the prediction pages, and nothing else frame them', async () => {
+  it('lets the app frame its own pages and answers, and any page frame the widget and the prediction pages', async () => {
     const ancestors = async (path: string) =>
       directives((await f.get(path)).headers.get('content-security-policy'))['frame-ancestors'];
     expect(await ancestors('/games')).toEqual(["'self'"]);
     expect(await ancestors('/twitter/velmora')).toEqual(["'none'"]);
-    expect(await ancestors('/api/partidos?tipo=hoy')).toEqual(["'none'"]);
+    expect(await ancestors('/api/partidos?tipo=hoy')).toEqual(["'self'"]);
     for (const framed of [
       '/html/v3/module.html?module=lineup&channel=1&lang=es',
       '/live_prediction?id_partido=35',

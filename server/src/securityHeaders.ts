@@ -162,7 +162,9 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string, or
     // A script's own answer policy would bind it when run as a worker: scripts get none.
     if (/javascript/.test(type)) return payload;
     if (!type.startsWith('text/html')) {
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'; sandbox");
+      // Nothing in an answer that is not a page may run; the app's own frames may still show
+      // one (a lightbox on an address that answers "not found").
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'self'; sandbox");
       return payload;
     }
     // A page the server writes carries its own inline scripts; a built page is a file stream.
