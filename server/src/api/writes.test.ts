@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultOAuthStore } from '../standins/oauth/oauthStore';
+import { MAX_LIKERS_LISTED } from './news';
 import { startFixture, type Fixture } from '../testing/demoServerFixture';
 import { expectShape } from '../testing/expectShape';
 
@@ -536,5 +537,49 @@ describe('stored text is well-formed', () => {
     // eslint-disable-next-line no-control-regex -- control characters are what this looks for
     expect(svg).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
     expect(svg).toContain(`>${initials}</text>`);
+  });
+});
+
+describe('an article with many comments and likes', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  it('lists a bounded number of likers per comment, and still tells the reader their own like', async () => {
+    const fan = await newFan(f);
+    const { db } = f.server;
+    db.transaction(() => {
+      const user = db.prepare(
+        "INSERT INTO users (email, first_name, last_name, proveedor, date_joined) VALUES (?, 'Fan', '', 'email', '2014-06-01T00:00:00Z')",
+      );
+      const comment = db.prepare(
+        "INSERT INTO comments (news_id, user_id, texto, fecha_publicacion) VALUES (7, ?, ?, '2014-06-20T10:00:00Z')",
+      );
+      const like = db.prepare(
+        "INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, '2014-06-20T11:00:00Z')",
+      );
+      const likers = Array.from({ length: 300 }, (_, i) =>
+        Number(user.run(`likes${i}@velmora.test`).lastInsertRowid),
+      );
+      for (let i = 0; i < 4000; i++) {
+        const id = Number(comment.run(fan.id, `Comentario ${i}`).lastInsertRowid);
+        // Every tenth comment is liked by everyone; the reader likes those too, last.
+        if (i % 10 === 0) {
+          for (const liker of likers) like.run(id, liker);
+          like.run(id, fan.id);
+        }
+      }
+    })();
+
+    const response = await f.get('/api/noticias?id=7', fan.token);
+    const body = await response.text();
+    const [article] = JSON.parse(body) as { comentarios: { megusta: number[]; usuario_megusta: number }[] }[];
+    const liked = article!.comentarios.filter((c) => c.usuario_megusta === 1);
+    expect(liked).toHaveLength(400);
+    expect(Math.max(...article!.comentarios.map((c) => c.megusta.length))).toBe(MAX_LIKERS_LISTED);
+    // 4,000 comments of some 250 bytes each, and no more than the bounded lists of likers.
+    expect(body.length).toBeLessThan(4000 * 250 + 400 * MAX_LIKERS_LISTED * 5);
   });
 });
