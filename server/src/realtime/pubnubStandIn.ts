@@ -103,15 +103,22 @@ function refuse(
 }
 
 /** Built from each message's JSON text as it was written at publish time: nothing is serialised again. */
-function subscribeAnswer(result: ReadResult, subscribeKey: string): string {
+function subscribeAnswer(result: ReadResult, subscribeKey: string): Buffer {
   const key = JSON.stringify(subscribeKey);
-  const messages = result.messages.map(
-    (message) =>
-      `{"a":"1","f":0,${message.publisher !== undefined ? `"i":${JSON.stringify(message.publisher)},` : ''}` +
-      `"p":{"t":"${message.timetoken.toString()}","r":${REGION}},"k":${key},` +
-      `"c":${JSON.stringify(message.channel)},"d":${message.json}}`,
-  );
-  return `{"t":{"t":"${result.cursor.toString()}","r":${REGION}},"m":[${messages.join(',')}]}`;
+  const parts: Buffer[] = [Buffer.from(`{"t":{"t":"${result.cursor.toString()}","r":${REGION}},"m":[`)];
+  result.messages.forEach((message, index) => {
+    const publisher = message.publisher !== undefined ? `"i":${JSON.stringify(message.publisher)},` : '';
+    parts.push(
+      Buffer.from(
+        `${index > 0 ? ',' : ''}{"a":"1","f":0,${publisher}"p":{"t":"${message.timetoken.toString()}","r":${REGION}},` +
+          `"k":${key},"c":${JSON.stringify(message.channel)},"d":`,
+      ),
+      message.json,
+      Buffer.from('}'),
+    );
+  });
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
 }
 
 /** The channels of a subscribe or presence path, or null when the list is malformed or too long. */

@@ -15,8 +15,12 @@ export interface RealtimeHub {
 export interface StoredMessage {
   readonly timetoken: bigint;
   readonly channel: string;
-  /** The message as JSON text, written once at publish time and sent as it is to every subscriber. */
-  readonly json: string;
+  /**
+   * The message as JSON text in UTF-8, written once at publish time and sent as it is to
+   * every subscriber. Kept as bytes outside the script heap: large messages that age out are
+   * then freed promptly instead of piling up in the heap until its next full collection.
+   */
+  readonly json: Buffer;
   /** The message decoded again, for server code and tests that look inside. */
   readonly payload: unknown;
   readonly publisher: string | undefined;
@@ -171,7 +175,7 @@ export class MessageHub implements RealtimeHub {
     this.maxMessages = options.maxMessagesPerChannel ?? 5000;
     this.maxAgeMs = options.maxAgeMs ?? 10 * 60 * 1000;
     this.maxBatch = options.maxBatch ?? 100;
-    this.maxTotalBytes = options.maxTotalBytes ?? 32 * 1024 * 1024;
+    this.maxTotalBytes = options.maxTotalBytes ?? 16 * 1024 * 1024;
     this.maxChannels = options.maxChannels ?? 1000;
     this.now = options.now ?? Date.now;
   }
@@ -223,12 +227,13 @@ export class MessageHub implements RealtimeHub {
     const bytes = Buffer.byteLength(json);
     if (bytes > MAX_MESSAGE_BYTES) throw new PublishRefused('the message is too large');
     if (jsonDepth(json) > MAX_MESSAGE_DEPTH) throw new PublishRefused('the message nests too deeply');
+    const encoded = Buffer.from(json, 'utf8');
     const stored: StoredMessage = {
       timetoken: this.nextTimetoken(),
       channel,
-      json,
+      json: encoded,
       get payload(): unknown {
-        return JSON.parse(json);
+        return JSON.parse(encoded.toString('utf8'));
       },
       publisher,
       storedAt: this.now(),
