@@ -8,8 +8,16 @@ function chromiumPath(): string {
 
 const launchOptions = {
   executablePath: chromiumPath(),
-  // The machine has no network beyond loopback; these keep Chromium from reaching out.
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  // The machine has no network beyond loopback; the first four keep Chromium from reaching
+  // out. Tests that stand in another origin answer a page themselves; Chromium would treat such
+  // a page as public and refuse its frames on this machine's own addresses.
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-features=LocalNetworkAccessChecks',
+  ],
 };
 
 export default defineConfig({

@@ -1,8 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import type PubNub from 'pubnub';
-import { createSdkClient } from '../server/src/realtime/sdkHarness';
-
-const KEYS = { publishKey: 'demo-pub-key', subscribeKey: 'demo-sub-key' };
+import { createSdkClient, type SdkKeys } from '../server/src/realtime/sdkHarness';
 
 export interface LatencyResult {
   medianMs: number;
@@ -41,6 +39,7 @@ const quote = (id: number, text: string) => ({
 export async function measurePublishToRow(
   browser: Browser,
   base: string,
+  keys: SdkKeys,
   count = 100,
 ): Promise<LatencyResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -58,7 +57,7 @@ export async function measurePublishToRow(
   });
   await page.goto(`${base}/live?id=${id}`);
   await page.locator('#channel-state[data-state="live"]').waitFor({ state: 'attached' });
-  const client: PubNub = createSdkClient(new URL(base).host, 'bench-editor', KEYS);
+  const client: PubNub = createSdkClient(new URL(base).host, 'bench-editor', keys);
   const latencies: number[] = [];
   try {
     for (let n = 1; n <= count; n++) {

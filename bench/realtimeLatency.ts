@@ -21,8 +21,8 @@ function percentile(sorted: number[], fraction: number): number {
 
 export async function measureRealtimeLatency(
   baseUrl: string,
+  keys: SdkKeys,
   count = 100,
-  keys: SdkKeys = pubnubKeysFromEnv(),
 ): Promise<{ medianMs: number; p95Ms: number }> {
   const url = new URL(baseUrl);
   if (url.protocol === 'https:') throw new Error('the benchmark speaks plain HTTP to a loopback server');
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     const { port } = app.server.address() as AddressInfo;
     const requested = Number(process.argv[2] ?? 100);
     const count = Number.isInteger(requested) && requested > 0 && requested <= 10_000 ? requested : 100;
-    const result = await measureRealtimeLatency(`http://127.0.0.1:${port}`, count, keys);
+    const result = await measureRealtimeLatency(`http://127.0.0.1:${port}`, keys, count);
     console.log(
       `real-time latency over ${count} messages: median ${result.medianMs.toFixed(2)} ms, p95 ${result.p95Ms.toFixed(2)} ms`,
     );

@@ -8,6 +8,7 @@ import { measureNewsScroll } from './newsScroll';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { measureRealtimeLatency } from './realtimeLatency';
 import { measureRepeatVisit } from './repeatVisit';
+import { measureSignInFlood } from './signInFlood';
 import { signedIn } from './signedIn';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -115,8 +116,8 @@ async function main(): Promise<void> {
       },
     ]);
 
-    const channel = await measureRealtimeLatency(server.url, 100);
-    const toRow = await measurePublishToRow(browser, server.url, 100);
+    const channel = await measureRealtimeLatency(server.url, server.pubnubKeys, 100);
+    const toRow = await measurePublishToRow(browser, server.url, server.pubnubKeys, 100);
     console.log('\nReal-time latency, 100 messages on loopback');
     console.table([
       {
@@ -160,6 +161,19 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+
+  const flood = await measureSignInFlood(50, 60);
+  console.log(
+    '\nSign-in flood: GET /games while 50 bogus sign-ins are in flight (own server, limits raised)',
+  );
+  console.table([
+    {
+      'quiet median': ms(flood.quietMedianMs),
+      'flood median': ms(flood.floodMedianMs),
+      'flood p95': ms(flood.floodP95Ms),
+      'sign-ins answered meanwhile': flood.signInsDone,
+    },
+  ]);
 }
 
 await main();

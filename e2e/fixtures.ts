@@ -54,10 +54,22 @@ async function registerFan(page: Page, baseURL: string, favourite = ''): Promise
   return signInAs(page, baseURL, email, password);
 }
 
+/** What Chromium reports when the page's Content-Security-Policy blocks something. */
+export const CSP_VIOLATION = /Content Security Policy|Refused to (load|execute|apply|frame|connect)/;
+
 export const test = base.extend<{
   signIn: () => Promise<SignIn>;
   signInNewFan: (favourite?: string) => Promise<SignIn>;
 }>({
+  // A blocked script, style, frame or request breaks a screen silently: every test fails on one.
+  page: async ({ page }, use) => {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (CSP_VIOLATION.test(message.text())) blocked.push(message.text());
+    });
+    await use(page);
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([]);
+  },
   // Playwright reads a fixture's dependencies from this pattern; this one has none.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../server/src/start';
+import { TEST_RATE_LIMITS } from '../server/src/testing/demoServerFixture';
 
 /** One demo server on a free port with a fresh data dir, for every browser test. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -12,9 +13,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     dataDir,
     simulator: false,
     timeZone: 'America/Santiago',
+    // Some 200 tests sign in and register side by side from one address.
+    rateLimits: TEST_RATE_LIMITS,
   });
   process.env.BASE_URL = server.url;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_PUBLISH_KEY = server.pubnubKeys.publishKey;
+  process.env.E2E_SUBSCRIBE_KEY = server.pubnubKeys.subscribeKey;
   return async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

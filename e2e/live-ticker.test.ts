@@ -8,7 +8,11 @@ import { createSdkClient } from '../server/src/realtime/sdkHarness';
 import { startDemoServer, type DemoServer } from '../server/src/start';
 import { expect, test } from './fixtures';
 
-const KEYS = { publishKey: 'demo-pub-key', subscribeKey: 'demo-sub-key' };
+// The shared server's keys, which the global set-up hands over: the publish key is drawn at random.
+const KEYS = {
+  publishKey: process.env.E2E_PUBLISH_KEY ?? '',
+  subscribeKey: process.env.E2E_SUBSCRIBE_KEY ?? '',
+};
 // The statistics panel reports no failure, so it is the one to step aside to on a match
 // that only this file's ticker answers know.
 const STATS = 5;
@@ -65,8 +69,8 @@ async function openOwnMatch(
   return { id, partido, setEvents: (next: typeof eventos) => (current = next) };
 }
 
-function editor(base: string): PubNub {
-  return createSdkClient(new URL(base).host, `e2e-editor-${process.pid}`, KEYS);
+function editor(base: string, keys = KEYS): PubNub {
+  return createSdkClient(new URL(base).host, `e2e-editor-${process.pid}`, keys);
 }
 
 async function publish(client: PubNub, id: number, message: PubNub.Payload): Promise<void> {
@@ -325,7 +329,7 @@ test.describe('when the channel drops', () => {
 
   test('the fan sees a quiet "reconectando" and nothing published meanwhile is lost', async ({ page }) => {
     const hub = (server.app as unknown as { realtime: RealtimeHub & { subscriberCount?: number } }).realtime;
-    const client = editor(server.url);
+    const client = editor(server.url, server.pubnubKeys);
     try {
       const { id } = await openOwnMatch(page, server.url);
       await publish(client, id, asEvent(quote('antes', 10)));
@@ -475,7 +479,7 @@ test.describe('fan posts', () => {
     await expect(dialog).toBeHidden();
     await expect.poll(() => seen.pictures.length).toBe(1);
     expect(seen.texts).toHaveLength(2);
-    const postId = ((await (await seen.texts[1]!.response())!.json()) as { id: number }).id;
+    const postId = ((await (await seen.texts[1]!.response())!.json()) as { id: string }).id;
     const upload = new URL(seen.pictures[0]!.url());
     expect([...upload.searchParams]).toEqual([
       ['id', String(postId)],

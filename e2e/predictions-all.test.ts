@@ -171,6 +171,18 @@ test.describe('predictions', () => {
     await page.route('**/predicciones?**', (route) =>
       route.fulfill({ status: 302, headers: { location: `${elsewhere}/predicciones?dr=2` } }),
     );
+    // A build whose SERVER is that other origin lets the page frame it.
+    await page.route('**/predictions-all', async (route) => {
+      const answer = await route.fetch();
+      const policy = answer.headers()['content-security-policy'] ?? '';
+      await route.fulfill({
+        response: answer,
+        headers: {
+          ...answer.headers(),
+          'content-security-policy': policy.replace(/frame-src ([^;]*)/, `frame-src $1 ${elsewhere}`),
+        },
+      });
+    });
     await page.goto('/predictions-all');
     const inside = page.frameLocator('#tabs-1 iframe');
     await expect(inside.getByRole('heading', { level: 1 })).toHaveText('Predicciones de hoy');

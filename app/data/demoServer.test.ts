@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword, startDemoServer, type DemoServer } from '../../server/src/start';
+import { TEST_RATE_LIMITS } from '../../server/src/testing/demoServerFixture';
 import { overrideSettings } from '../settings';
 import { memoryStorage } from '../testing/memoryStorage';
 import {
@@ -32,6 +33,7 @@ beforeAll(async () => {
     simulator: false,
     now: '2014-06-20T15:30:00-04:00',
     timeZone: 'America/Santiago',
+    rateLimits: TEST_RATE_LIMITS,
   });
 });
 

@@ -23,13 +23,15 @@ import type { Clock } from './clock';
 import { parseFormBody } from './formBody';
 import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
+import { rateLimitsFromEnv, registerRateLimiting, type RateLimits } from './rateLimits';
 import { registerPredictionPages } from './predictions/predictionPages';
-import { pubnubKeysFromEnv, pubnubStandIn } from './realtime/pubnubStandIn';
+import { pubnubKeysFromEnv, pubnubStandIn, type PubnubKeys } from './realtime/pubnubStandIn';
 import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
 import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStandIns';
 import { registerAnalyticsStandIn } from './standins/analytics';
 import { registerMatchWidget } from './standins/matchWidget';
 import { registerOutsidePages } from './standins/outsidePages';
+import { installSecurityHeaders, pageOriginsFromEnv } from './securityHeaders';
 import { MISSING_BUILD, clientMissing, registerClient } from './static';
 
 declare module 'fastify' {
@@ -38,6 +40,8 @@ declare module 'fastify' {
     realtime: RealtimeHub;
     /** The live-match simulator, present when the app was built with it on. */
     liveSimulator: LiveSimulator | null;
+    /** The real-time channel's keys; the publish key is for the server's own publishers only. */
+    pubnubKeys: PubnubKeys;
   }
 }
 
@@ -54,6 +58,10 @@ export interface AppOptions {
   editorKey?: string;
   logger?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** The real-time channel's keys; from the environment (a random publish key) when left out. */
+  pubnubKeys?: PubnubKeys;
+  /** Requests a minute at the doors a script could hammer; from the environment when left out. */
+  rateLimits?: RateLimits;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -67,9 +75,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const env = options.env ?? process.env;
   const hub = createRealtimeHub();
   app.decorate('realtime', hub as RealtimeHub);
+  const pubnubKeys = options.pubnubKeys ?? pubnubKeysFromEnv(env);
+  app.decorate('pubnubKeys', pubnubKeys);
 
   app.decorateRequest('user', null);
   installErrorHandler(app);
+  // Before compression, so that a page the server writes is still text when its policy is made.
+  installSecurityHeaders(app, options.distDir, pageOriginsFromEnv(env));
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
@@ -77,6 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(fastifyFormbody, { parser: parseFormBody });
+  await registerRateLimiting(app);
+  const limits = options.rateLimits ?? rateLimitsFromEnv(env);
 
   // The client, first: it decorates `reply.sendFile`, which the picture routes use too.
   await registerClient(app, options.distDir);
@@ -90,18 +104,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerTeamRoutes(app, ctx);
   registerPlayerRoutes(app, ctx);
   registerNewsRoutes(app, ctx);
-  registerAccountRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
+  registerAccountRoutes(app, ctx, limits);
+  registerProfileRoutes(app, ctx, limits);
   registerCommentRoutes(app, ctx);
   await registerFanPostRoutes(app, ctx, options.dataDir);
   await registerProfilePictureRoutes(app, ctx, options.dataDir);
-  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey);
+  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey, limits);
 
   registerPredictionPages(app, ctx);
   registerMatchWidget(app, options.db);
   registerOutsidePages(app);
   await registerAnalyticsStandIn(app);
-  await app.register(pubnubStandIn, { hub, ...pubnubKeysFromEnv(env) });
+  await app.register(pubnubStandIn, { hub, ...pubnubKeys });
   await app.register(oauthStandIns, oauthSettingsFromEnv(env));
 
   const simulator = options.simulator

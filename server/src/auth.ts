@@ -29,15 +29,41 @@ declare module 'fastify' {
 
 const SCRYPT_PARAMS = { N: 16384, r: 8, p: 1, keylen: 64 } as const;
 
+/**
+ * Hashes run on the same small worker pool (4 threads) that reads the files of every page.
+ * Letting at most two run at once leaves the other threads to the pages, so a flood of
+ * sign-ins waits in this queue instead of stalling everyone's screens.
+ */
+const MAX_CONCURRENT_HASHES = 2;
+let hashesRunning = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashesRunning >= MAX_CONCURRENT_HASHES)
+    await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  else hashesRunning++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, or is given back.
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashesRunning--;
+  }
+}
+
 function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return withHashSlot(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keylen, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64, so the parameters can change later. */
@@ -109,13 +135,20 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** A sign-in lasts this long after its last use: each use renews it. */
+export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
+// A token in steady use is written back at most once a minute, not on every request.
+const LAST_USED_STEP_MS = 60 * 1000;
+
 /** A new sign-in token for the user; only its hash is stored. */
 export function issueToken(db: Database.Database, userId: number): string {
   const token = randomBytes(32).toString('hex');
-  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  const now = iso(new Date());
+  stmt(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
-    iso(new Date()),
+    now,
+    now,
   );
   return token;
 }
@@ -124,21 +157,47 @@ export function revokeToken(db: Database.Database, token: string): void {
   stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
+/** Signs the user out everywhere but on the device of `keep` (after a password change). */
+export function revokeOtherTokens(db: Database.Database, userId: number, keep: string | undefined): void {
+  stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+    userId,
+    keep === undefined ? '' : tokenHash(keep),
+  );
+}
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,256}$/;
 
+/** The user holding the token, while it is within its lifetime; a use renews it. */
 export function userFromToken(db: Database.Database, token: string): UserRow | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
+  const hash = tokenHash(token);
+  const session = stmt(db, 'SELECT created_at, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    { created_at: string; last_used_at: string | null } | undefined;
+  if (!session) return undefined;
+  const now = Date.now();
+  const lastUsed = Date.parse(session.last_used_at ?? session.created_at);
+  if (!(now - lastUsed <= TOKEN_LIFETIME_MS)) {
+    stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - lastUsed >= LAST_USED_STEP_MS)
+    stmt(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(iso(new Date(now)), hash);
   return stmt(db, 'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?').get(
-    tokenHash(token),
+    hash,
   ) as UserRow | undefined;
+}
+
+/** The token of an "Authorization: Token <token>" header, when there is one. */
+export function tokenFromRequest(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return /^Token (\S+)$/.exec(header.trim())?.[1];
 }
 
 /** The user of an "Authorization: Token <token>" header, or undefined for a guest or a token nobody holds. */
 export function userFromRequest(db: Database.Database, request: FastifyRequest): UserRow | undefined {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return undefined;
-  const match = /^Token (\S+)$/.exec(header.trim());
-  return match?.[1] ? userFromToken(db, match[1]) : undefined;
+  const token = tokenFromRequest(request);
+  return token ? userFromToken(db, token) : undefined;
 }
 
 /** preHandler for paths that always need a user: 401 JSON without a valid token. */

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DataDirError } from './db/open';
 import { startDemoServer } from './start';
 
 /** `npm start` / `npm run serve`: the demo server on PORT (8080), data in DATA_DIR (./data). */
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A data dir the server cannot use is the operator's to fix: one line says what and where.
+  if (error instanceof DataDirError) console.error(`Velmora demo server: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -6,6 +6,8 @@ import { createClock, parseNow, resolveTimeZone } from './clock';
 import { alignSeedToToday } from './db/alignSeedDay';
 import { openDatabase } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
+import { rateLimitsFromEnv, type RateLimits } from './rateLimits';
+import type { PubnubKeys } from './realtime/pubnubStandIn';
 
 export interface DemoServerOptions {
   /** 0 (the default) takes a free port. */
@@ -25,12 +27,16 @@ export interface DemoServerOptions {
   editorKey?: string;
   distDir?: string;
   logger?: boolean;
+  /** Raises or lowers the environment's rate limits (requests a minute), as tests and the bench need. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface DemoServer {
   url: string;
   app: FastifyInstance;
   db: Database.Database;
+  /** The real-time channel's keys: tests and the bench publish with this publish key. */
+  pubnubKeys: PubnubKeys;
   close(): Promise<void>;
 }
 
@@ -62,6 +68,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...(options.simulatorSeed !== undefined ? { simulatorSeed: options.simulatorSeed } : {}),
       ...(options.editorKey ? { editorKey: options.editorKey } : {}),
       logger: options.logger ?? false,
+      rateLimits: { ...rateLimitsFromEnv(), ...options.rateLimits },
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
@@ -73,6 +80,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       url: `http://${shownHost}:${port}`,
       app,
       db,
+      pubnubKeys: app.pubnubKeys,
       async close() {
         await app.close();
         db.close();

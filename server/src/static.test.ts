@@ -18,6 +18,9 @@ function makeDist(): string {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}');
   mkdirSync(join(dist, 'images', 'icons'), { recursive: true });
   writeFileSync(join(dist, 'images', 'icons', 'like.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dist, '.env'), 'SECRET=1\n');
+  mkdirSync(join(dist, '.git'));
+  writeFileSync(join(dist, '.git', 'config'), '[core]\n');
   return dist;
 }
 
@@ -201,6 +204,22 @@ describe('pictures and banners', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toContain('sandbox');
     expect((await f.get('/medias/uploads/%2e%2e/velmora.sqlite')).status).toBe(404);
+  });
+
+  it('never serves a dotfile, from the client or from the uploads', async () => {
+    mkdirSync(join(f.dataDir, 'uploads', '.cache'), { recursive: true });
+    writeFileSync(join(f.dataDir, 'uploads', '.htpasswd'), 'x:y\n');
+    writeFileSync(join(f.dataDir, 'uploads', '.cache', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const path of [
+      '/.env',
+      '/.git/config',
+      '/medias/uploads/.htpasswd',
+      '/medias/uploads/.cache/a.png',
+    ]) {
+      const response = await f.get(path);
+      expect([path, response.status]).toEqual([path, 404]);
+      expect(await response.text()).not.toMatch(/SECRET|core|x:y|PNG/);
+    }
   });
 
   it.each([

@@ -19,6 +19,8 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
     index: ['index.html'],
     extensions: ['html'],
     cacheControl: false,
+    // A dotfile in the build (an editor's, a tool's) is never part of the app: not found.
+    dotfiles: 'ignore',
     setHeaders(res, path) {
       const relative = path.slice(distDir.length).replaceAll('\\', '/');
       if (relative.startsWith('/assets/'))

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   insertUser,
   issueToken,
@@ -9,8 +9,9 @@ import {
 } from '../auth';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
+import { limiter, type RateLimits } from '../rateLimits';
 import { verifyFacebookToken, verifyTwitterToken } from '../standins/oauth/verifyTokens';
-import { JSON_BODY_LIMIT, choiceField, jsonBody, textField } from './body';
+import { JSON_BODY_LIMIT, choiceField, jsonBody, textField, wellFormedText } from './body';
 import type { ApiContext } from './context';
 import { HttpError, badRequest } from './errors';
 import { favouriteTeamIds, teamRecord, type TeamRow } from './records';
@@ -79,7 +80,7 @@ function socialAccount(ctx: ApiContext, identity: SocialIdentity): UserRow {
     stmt(db, 'UPDATE users SET foto_externa = ? WHERE id = ?').run(identity.picture, found.id);
     return found;
   }
-  const [first = '', ...rest] = identity.name.trim().split(/\s+/);
+  const [first = '', ...rest] = wellFormedText(identity.name).trim().split(/\s+/);
   const id = insertUser(db, {
     nombre: first,
     apellido: rest.join(' '),
@@ -94,15 +95,25 @@ function socialAccount(ctx: ApiContext, identity: SocialIdentity): UserRow {
 
 const PROVIDER_TOKEN = { max: 1024 } as const;
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
+/** The account a sign-in names, as one key however it is written. */
+function accountKey(request: FastifyRequest): string {
+  const email = (request.body as { email?: unknown } | undefined)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 254) : '';
+}
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext, limits: RateLimits): void {
   const { db } = ctx;
+  const fromAddress = limiter(app, 'sign-in', limits.signInPerAddress);
+  const forAccount = limiter(app, 'sign-in-account', limits.signInPerAccount, accountKey);
 
   // Form fields, not JSON: the e-mail sign-in is the one form post of the client.
-  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/login2', async (request) => {
+  app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/login2', async (request, reply) => {
+    await fromAddress(request, reply);
     const { email, password } = request.body ?? {};
     if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
       throw badRequest('Faltan el e-mail o la contraseña');
     }
+    await forAccount(request, reply);
     const user = await signInWithPassword(db, email, password);
     // A wrong e-mail or password is an answer, not a failure: the client shows its own alert.
     if (!user) return { error: 'Usuario inválido' };
@@ -110,7 +121,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   });
 
   // "tw" and "fb" are the words "true" and "false" as text; exactly one of them is "true".
-  app.post('/api/loginsocial', { bodyLimit: JSON_BODY_LIMIT }, async (request) => {
+  app.post('/api/loginsocial', { bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
+    await fromAddress(request, reply);
     const body = jsonBody(request);
     const tw = choiceField(body, 'tw', ['true', 'false']) === 'true';
     const fb = choiceField(body, 'fb', ['true', 'false']) === 'true';

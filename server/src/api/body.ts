@@ -31,12 +31,28 @@ export interface TextRule {
   max: number;
   /** Whether the empty text is a value; by default it counts as missing. */
   allowEmpty?: boolean;
+  /** Kept exactly as sent (a password, which is never shown and is checked as typed). */
+  verbatim?: boolean;
+}
+
+// Control characters but tab and line breaks (C0, DEL, C1), and lone surrogate halves.
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * Text as it may be stored: a lone surrogate (which no UTF-8 can hold) becomes the
+ * replacement character, and invisible control characters are dropped.
+ */
+export function wellFormedText(text: string): string {
+  return text.replace(LONE_SURROGATE, '\ufffd').replace(CONTROL, '');
 }
 
 /** A text member. Blanks are a text like any other: the screens send them as typed. */
 export function textField(body: JsonBody, key: string, rule: TextRule): string {
-  const value = present(body, key);
-  if (typeof value !== 'string') throw badRequest(`"${key}" debe ser un texto`);
+  const raw = present(body, key);
+  if (typeof raw !== 'string') throw badRequest(`"${key}" debe ser un texto`);
+  const value = rule.verbatim ? raw : wellFormedText(raw);
   if (value === '' && !rule.allowEmpty) throw badRequest(`Falta "${key}"`);
   if ([...value].length > rule.max) throw badRequest(`"${key}" es demasiado largo (máximo ${rule.max})`);
   return value;

@@ -96,12 +96,14 @@ describe('the editor endpoint', () => {
 
   it('answers a fan question into a "responce" event once; a picture post shows its picture', async () => {
     const token = await f.signIn();
-    const ask = async (texto: string) =>
-      (
-        (await (
-          await f.post('/api/posteomam', JSON.stringify({ texto, partido_id: String(LIVE_MATCH) }), token)
-        ).json()) as { id: number }
-      ).id;
+    // The fan is given the post's public id; the editors' tool works with the server's own.
+    const ask = async (texto: string) => {
+      const { id } = (await (
+        await f.post('/api/posteomam', JSON.stringify({ texto, partido_id: String(LIVE_MATCH) }), token)
+      ).json()) as { id: string };
+      return (f.server.db.prepare('SELECT id FROM fan_posts WHERE public_id = ?').get(id) as { id: number })
+        .id;
+    };
     const question = await ask('¿Quién patea los penales?');
     const pending = await fetch(`${f.server.url}/api/editor/publicaciones?partido_id=${LIVE_MATCH}`, {
       headers: { 'x-editor-key': KEY },

@@ -9,6 +9,7 @@ import {
   type EventContent,
 } from '../live/matchChannel';
 import { openLiveQuestion, settleQuestions } from '../predictions/questions';
+import { limiter, type Limiter, type RateLimits } from '../rateLimits';
 import type { RealtimeHub } from '../realtime/realtimeHub';
 import { JSON_BODY_LIMIT, idField, jsonBody, textField, type JsonBody } from './body';
 import type { ApiContext } from './context';
@@ -35,15 +36,20 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
 
-/** preHandler: the editors' key in `X-Editor-Key`, compared in constant time. */
-function requireEditor(key: string) {
+/**
+ * preHandler: the editors' key in `X-Editor-Key`, compared in constant time. Only wrong keys
+ * count against the address's limit, so a guessing script is slowed and an editor never is.
+ */
+function requireEditor(key: string, guesses: Limiter) {
   const expected = digest(key);
   return async function requireEditorHandler(
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
+    await guesses(request, reply, { peek: true });
     const given = request.headers['x-editor-key'];
     if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return undefined;
+    await guesses(request, reply);
     return reply.code(401).send({ error: 'Se necesita la clave de editor' });
   };
 }
@@ -98,13 +104,15 @@ export function registerEditorRoutes(
   ctx: ApiContext,
   hub: RealtimeHub,
   editorKey: string,
+  limits: RateLimits,
 ): void {
   const { db } = ctx;
-  const editor = { bodyLimit: JSON_BODY_LIMIT, preHandler: requireEditor(editorKey) };
+  const keyCheck = requireEditor(editorKey, limiter(app, 'editor-key', limits.editorPerAddress));
+  const editor = { bodyLimit: JSON_BODY_LIMIT, preHandler: keyCheck };
 
   app.get<{ Querystring: { partido_id: number } }>(
     '/api/editor/publicaciones',
-    { preHandler: requireEditor(editorKey), schema: idQuery('partido_id') },
+    { preHandler: keyCheck, schema: idQuery('partido_id') },
     async (request) => {
       const match = findMatch(db, request.query.partido_id);
       const rows = stmt(

@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applySchema } from '../db/schema';
 import { startFixture, type Fixture } from '../testing/demoServerFixture';
 import { MAX_PICTURE_BYTES, pictureType } from './fanPosts';
 
@@ -41,14 +43,16 @@ describe('POST /api/posteofotomam', () => {
   });
   afterAll(() => f.stop());
 
-  const newPost = async (as = token): Promise<number> => {
+  const newPost = async (as = token): Promise<string> => {
     const response = await f.post(
       '/api/posteomam',
       JSON.stringify({ texto: 'desde la tribuna', partido_id: '35' }),
       as,
     );
-    return ((await response.json()) as { id: number }).id;
+    return ((await response.json()) as { id: string }).id;
   };
+  const internalId = (publicId: string) =>
+    (f.server.db.prepare('SELECT id FROM fan_posts WHERE public_id = ?').get(publicId) as { id: number }).id;
   const form = (bytes: Buffer, type = 'image/png', field = 'imagen', name = 'foto.png'): FormData => {
     const data = new FormData();
     data.append(field, new Blob([new Uint8Array(bytes)], { type }), name);
@@ -64,11 +68,11 @@ describe('POST /api/posteofotomam', () => {
     const response = await upload(`id=${id}&u=${userId}`, form(PNG));
     expect(response.status).toBe(200);
     const answer = (await response.json()) as { foto: string };
-    expect(answer.foto).toMatch(new RegExp(`^\\./uploads/fans/${id}-[0-9a-f]{12}\\.png$`));
+    expect(answer.foto).toMatch(new RegExp(`^\\./uploads/fans/${internalId(id)}-[0-9a-f]{12}\\.png$`));
     expect(stored()).toContain(answer.foto.split('/').at(-1));
-    expect(f.server.db.prepare('SELECT tipo_mime FROM fan_post_pictures WHERE post_id = ?').get(id)).toEqual({
-      tipo_mime: 'image/png',
-    });
+    expect(
+      f.server.db.prepare('SELECT tipo_mime FROM fan_post_pictures WHERE post_id = ?').get(internalId(id)),
+    ).toEqual({ tipo_mime: 'image/png' });
     const served = await fetch(`${f.server.url}${answer.foto.replace('./', '/medias/')}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -76,7 +80,33 @@ describe('POST /api/posteofotomam', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
 
     const second = await upload(`id=${id}&u=${userId}`, form(PNG));
-    expect(second.status).toBe(409);
+    expect(second.status).toBe(403);
+  });
+
+  it('answers an unguessable post id, and one same answer to every upload the post refuses', async () => {
+    const ids = [await newPost(), await newPost()];
+    expect(ids.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    expect(ids[0]).not.toBe(ids[1]);
+
+    const old = await newPost();
+    f.server.db
+      .prepare("UPDATE fan_posts SET created_at = '2014-06-20T10:00:00Z' WHERE public_id = ?")
+      .run(old);
+    const sequential = String(internalId(await newPost()));
+    const refusals = await Promise.all(
+      [
+        `id=${await newPost()}&u=2`,
+        `id=${await newPost(otherToken)}&u=${userId}`,
+        `id=${'0'.repeat(32)}&u=${userId}`,
+        `id=${sequential}&u=${userId}`,
+        `id=${old}&u=${userId}`,
+      ].map(async (query) => {
+        const response = await upload(query, form(PNG));
+        return [response.status, await response.text()];
+      }),
+    );
+    expect(new Set(refusals.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(refusals[0]?.[0]).toBe(403);
   });
 
   it.each<[string, () => Promise<[string, FormData | string, Record<string, string>?]>, number]>([
@@ -108,6 +138,20 @@ describe('POST /api/posteofotomam', () => {
       ],
       415,
     ],
+    [
+      'a multipart form without a boundary',
+      async () => [`id=${await newPost()}&u=${userId}`, 'x', { 'content-type': 'multipart/form-data' }],
+      400,
+    ],
+    [
+      'a multipart form whose file part is cut short',
+      async () => [
+        `id=${await newPost()}&u=${userId}`,
+        `--b\r\nContent-Disposition: form-data; name="imagen"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`,
+        { 'content-type': 'multipart/form-data; boundary=b' },
+      ],
+      400,
+    ],
     ['another user in u', async () => [`id=${await newPost()}&u=2`, form(PNG)], 403],
     ['the post of another user', async () => [`id=${await newPost(otherToken)}&u=${userId}`, form(PNG)], 403],
     [
@@ -115,17 +159,19 @@ describe('POST /api/posteofotomam', () => {
       async () => [`id=${await newPost()}&u=${userId}`, form(PNG), { authorization: `Token ${otherToken}` }],
       403,
     ],
-    ['an unknown post', async () => [`id=999999&u=${userId}`, form(PNG)], 404],
-    ['a post id that is no number', async () => [`id=abc&u=${userId}`, form(PNG)], 400],
+    ['an unknown post', async () => [`id=${'f'.repeat(32)}&u=${userId}`, form(PNG)], 403],
+    ['a post id of another form', async () => [`id=abc&u=${userId}`, form(PNG)], 403],
     ['no user', async () => [`id=${await newPost()}`, form(PNG)], 400],
     [
       'a post too old to take a picture',
       async () => {
         const id = await newPost();
-        f.server.db.prepare("UPDATE fan_posts SET created_at = '2014-06-20T10:00:00Z' WHERE id = ?").run(id);
+        f.server.db
+          .prepare("UPDATE fan_posts SET created_at = '2014-06-20T10:00:00Z' WHERE public_id = ?")
+          .run(id);
         return [`id=${id}&u=${userId}`, form(PNG)];
       },
-      409,
+      403,
     ],
   ])('refuses %s with %i and keeps nothing', async (_case, build, status) => {
     const [query, body, headers] = await build();
@@ -136,5 +182,20 @@ describe('POST /api/posteofotomam', () => {
     expect(await response.json()).toEqual({ error: expect.any(String) });
     expect(stored()).toEqual(files);
     expect(pictureRows()).toEqual(rows);
+  });
+});
+
+describe('fan posts of a data dir made before public post ids', () => {
+  it('get a public id each when the database opens', () => {
+    const db = new Database(':memory:');
+    db.exec(
+      "CREATE TABLE fan_posts (id INTEGER PRIMARY KEY, match_id INTEGER NOT NULL, user_id INTEGER NOT NULL, texto TEXT NOT NULL DEFAULT '', estado TEXT NOT NULL DEFAULT 'pendiente', respuesta TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL)",
+    );
+    db.exec("INSERT INTO fan_posts (match_id, user_id, created_at) VALUES (1, 1, 'x'), (1, 2, 'y')");
+    applySchema(db);
+    const ids = db.prepare('SELECT public_id FROM fan_posts ORDER BY id').all() as { public_id: string }[];
+    expect(ids.map((row) => /^[0-9a-f]{32}$/.test(row.public_id))).toEqual([true, true]);
+    expect(ids[0]?.public_id).not.toBe(ids[1]?.public_id);
+    db.close();
   });
 });

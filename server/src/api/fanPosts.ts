@@ -11,7 +11,6 @@ import { JSON_BODY_LIMIT, idField, jsonBody, textField } from './body';
 import type { ApiContext } from './context';
 import { HttpError, badRequest, notFound } from './errors';
 import { findMatch } from './records';
-import { idQuery } from './schemas';
 
 /** The largest picture a fan may send. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -21,6 +20,7 @@ const POST_TEXT = { max: 1000, allowEmpty: true } as const;
 
 export interface FanPostRow {
   id: number;
+  public_id: string;
   match_id: number;
   user_id: number;
   texto: string;
@@ -76,6 +76,21 @@ function hasPicture(ctx: ApiContext, postId: number): boolean {
   return stmt(ctx.db, 'SELECT 1 FROM fan_post_pictures WHERE post_id = ?').get(postId) !== undefined;
 }
 
+/** Every refusal of the post itself answers alike, so a prober learns nothing about whose post is whose. */
+const notYourPost = (): HttpError => new HttpError(403, 'Esa publicación no acepta esta foto');
+const PUBLIC_ID = /^[0-9a-f]{32}$/;
+
+const UPLOAD_QUERY = {
+  querystring: {
+    type: 'object',
+    required: ['id', 'u'],
+    properties: {
+      id: { type: 'string', maxLength: 64 },
+      u: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    },
+  },
+} as const;
+
 export async function registerFanPostRoutes(
   app: FastifyInstance,
   ctx: ApiContext,
@@ -85,16 +100,33 @@ export async function registerFanPostRoutes(
   const folder = join(dataDir, 'uploads', 'fans');
   mkdirSync(folder, { recursive: true });
 
+  /** The post a picture may join: a fresh one of the fan `u` (and of the signed-in fan, when one is), without a picture. */
+  const uploadablePost = (publicId: string, userId: number, signedInId: number | undefined): FanPostRow => {
+    const post = PUBLIC_ID.test(publicId)
+      ? (stmt(db, 'SELECT * FROM fan_posts WHERE public_id = ?').get(publicId) as FanPostRow | undefined)
+      : undefined;
+    if (
+      !post ||
+      post.user_id !== userId ||
+      (signedInId !== undefined && signedInId !== post.user_id) ||
+      ctx.clock.now().getTime() - Date.parse(post.created_at) > PICTURE_WINDOW_MS ||
+      hasPicture(ctx, post.id)
+    )
+      throw notYourPost();
+    return post;
+  };
+
   app.post('/api/posteomam', { bodyLimit: JSON_BODY_LIMIT, preHandler: requireUser(db) }, async (request) => {
     const user = signedInUser(request);
     const body = jsonBody(request);
     const texto = textField(body, 'texto', POST_TEXT);
     const match = findMatch(db, idField(body, 'partido_id'));
-    const info = stmt(
+    const publicId = randomBytes(16).toString('hex');
+    stmt(
       db,
-      "INSERT INTO fan_posts (match_id, user_id, texto, estado, created_at) VALUES (?, ?, ?, 'pendiente', ?)",
-    ).run(match.id, user.id, texto, iso(ctx.clock.now()));
-    return { id: Number(info.lastInsertRowid) };
+      "INSERT INTO fan_posts (public_id, match_id, user_id, texto, estado, created_at) VALUES (?, ?, ?, ?, 'pendiente', ?)",
+    ).run(publicId, match.id, user.id, texto, iso(ctx.clock.now()));
+    return { id: publicId };
   });
 
   // The upload is a plain form submission without the sign-in header: it is taken only for
@@ -111,17 +143,11 @@ export async function registerFanPostRoutes(
       },
     });
 
-    uploads.post<{ Querystring: { id: number; u: number } }>(
+    uploads.post<{ Querystring: { id: string; u: number } }>(
       '/api/posteofotomam',
-      { schema: idQuery('id', 'u') },
+      { schema: UPLOAD_QUERY },
       async (request) => {
-        const post = findFanPost(ctx, request.query.id);
-        const signedIn = userFromRequest(db, request);
-        if (post.user_id !== request.query.u || (signedIn && signedIn.id !== post.user_id))
-          throw new HttpError(403, 'La publicación es de otro usuario');
-        if (ctx.clock.now().getTime() - Date.parse(post.created_at) > PICTURE_WINDOW_MS)
-          throw new HttpError(409, 'La publicación ya no acepta una foto');
-        if (hasPicture(ctx, post.id)) throw new HttpError(409, 'La publicación ya tiene una foto');
+        const post = uploadablePost(request.query.id, request.query.u, userFromRequest(db, request)?.id);
         if (!request.isMultipart())
           throw new HttpError(415, 'Se espera un formulario multipart con "imagen"');
 
@@ -141,7 +167,9 @@ export async function registerFanPostRoutes(
             throw new HttpError(413, `La foto no puede pasar de ${MAX_PICTURE_BYTES / (1024 * 1024)} MB`);
           if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
             throw new HttpError(413, 'El formulario trae demasiadas partes');
-          throw error;
+          // Anything else that breaks while reading the parts (no boundary, a part cut short)
+          // is the sender's malformed form, not a fault of the server.
+          throw badRequest('El formulario multipart está mal formado');
         }
         if (!bytes || bytes.length === 0) throw badRequest('Falta la foto en "imagen"');
         const type = pictureType(bytes);
@@ -154,7 +182,7 @@ export async function registerFanPostRoutes(
         try {
           const pictureId = db.transaction(() => {
             // Checked again inside the write: two uploads for one post may have raced here.
-            if (hasPicture(ctx, post.id)) throw new HttpError(409, 'La publicación ya tiene una foto');
+            if (hasPicture(ctx, post.id)) throw notYourPost();
             return Number(
               stmt(
                 db,
@@ -162,7 +190,7 @@ export async function registerFanPostRoutes(
               ).run(post.id, ruta, type.mime, iso(ctx.clock.now())).lastInsertRowid,
             );
           })();
-          return { id: pictureId, post_id: post.id, foto: ruta };
+          return { id: pictureId, post_id: post.public_id, foto: ruta };
         } catch (error) {
           await unlink(path).catch(() => undefined);
           throw error;

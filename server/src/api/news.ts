@@ -22,12 +22,53 @@ export interface CommentRow {
   foto_externa: string;
 }
 
-/** A comment as the reader shows it; `usuario_megusta` only for a signed-in reader. */
-export function commentRecord(db: Database.Database, row: CommentRow, readerId: number | undefined) {
-  const likes = stmt(
-    db,
-    'SELECT user_id FROM comment_likes WHERE comment_id = ? ORDER BY created_at, user_id',
-  ).all(row.id) as { user_id: number }[];
+/**
+ * Likers listed per comment at most. The reader shows only how many there are, and an
+ * article with thousands of comments would otherwise answer the ids of every like.
+ */
+export const MAX_LIKERS_LISTED = 50;
+
+interface LikeSummary {
+  likers: number[];
+  readerLikes: boolean;
+}
+
+/** The likes of these comments, in a few queries however many comments there are. */
+function likeSummaries(
+  db: Database.Database,
+  commentIds: number[],
+  readerId: number | undefined,
+): Map<number, LikeSummary> {
+  const summaries = new Map<number, LikeSummary>(
+    commentIds.map((id) => [id, { likers: [], readerLikes: false }]),
+  );
+  // Chunks keep each statement under SQLite's limit of bound values.
+  for (let start = 0; start < commentIds.length; start += 500) {
+    const chunk = commentIds.slice(start, start + 500);
+    const marks = chunk.map(() => '?').join(',');
+    const rows = db
+      .prepare(
+        `SELECT comment_id, user_id FROM (
+           SELECT comment_id, user_id, ROW_NUMBER() OVER (PARTITION BY comment_id ORDER BY created_at, user_id) AS n
+           FROM comment_likes WHERE comment_id IN (${marks})
+         ) WHERE n <= ? ORDER BY comment_id, n`,
+      )
+      .all(...chunk, MAX_LIKERS_LISTED) as { comment_id: number; user_id: number }[];
+    for (const row of rows) summaries.get(row.comment_id)?.likers.push(row.user_id);
+    if (readerId !== undefined) {
+      const liked = db
+        .prepare(`SELECT comment_id FROM comment_likes WHERE user_id = ? AND comment_id IN (${marks})`)
+        .all(readerId, ...chunk) as { comment_id: number }[];
+      for (const row of liked) {
+        const summary = summaries.get(row.comment_id);
+        if (summary) summary.readerLikes = true;
+      }
+    }
+  }
+  return summaries;
+}
+
+function toCommentRecord(row: CommentRow, likes: LikeSummary, readerId: number | undefined) {
   const record: Record<string, unknown> = {
     id: row.id,
     usuario: {
@@ -37,11 +78,16 @@ export function commentRecord(db: Database.Database, row: CommentRow, readerId: 
     },
     fecha_publicacion: row.fecha_publicacion,
     texto: row.texto,
-    megusta: likes.map((like) => like.user_id),
+    megusta: likes.likers,
   };
-  if (readerId !== undefined)
-    record.usuario_megusta = likes.some((like) => like.user_id === readerId) ? 1 : 0;
+  if (readerId !== undefined) record.usuario_megusta = likes.readerLikes ? 1 : 0;
   return record;
+}
+
+/** A comment as the reader shows it; `usuario_megusta` only for a signed-in reader. */
+export function commentRecord(db: Database.Database, row: CommentRow, readerId: number | undefined) {
+  const likes = likeSummaries(db, [row.id], readerId).get(row.id) ?? { likers: [], readerLikes: false };
+  return toCommentRecord(row, likes, readerId);
 }
 
 export const COMMENT_SELECT = `SELECT c.id, c.user_id, c.texto, c.fecha_publicacion, u.first_name, u.last_name, u.foto_externa
@@ -53,10 +99,16 @@ function article(db: Database.Database, id: number, readerId: number | undefined
   const comments = stmt(db, `${COMMENT_SELECT} WHERE c.news_id = ? ORDER BY c.fecha_publicacion, c.id`).all(
     id,
   ) as CommentRow[];
+  const likes = likeSummaries(
+    db,
+    comments.map((c) => c.id),
+    readerId,
+  );
+  const none: LikeSummary = { likers: [], readerLikes: false };
   return {
     ...newsListRecord(row),
     articulo: row.articulo,
-    comentarios: comments.map((c) => commentRecord(db, c, readerId)),
+    comentarios: comments.map((c) => toCommentRecord(c, likes.get(c.id) ?? none, readerId)),
   };
 }
 

@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, insertUser, requireUser, signedInUser, type UserRow } from '../auth';
+import {
+  hashPassword,
+  insertUser,
+  requireUser,
+  revokeOtherTokens,
+  signedInUser,
+  tokenFromRequest,
+  type UserRow,
+} from '../auth';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
+import { limiter, type RateLimits } from '../rateLimits';
 import { profileRecord } from './account';
 import { JSON_BODY_LIMIT, emailField, idField, idValue, jsonBody, textField } from './body';
 import type { ApiContext } from './context';
@@ -9,7 +18,7 @@ import { HttpError, badRequest } from './errors';
 import { findTeam } from './records';
 
 const NAME = { max: 100 } as const;
-const PASSWORD = { max: 256 } as const;
+const PASSWORD = { max: 256, verbatim: true } as const;
 /** A feedback or any other free text a fan writes. */
 export const FREE_TEXT = { max: 4000 } as const;
 
@@ -19,12 +28,14 @@ function isUniqueViolation(error: unknown): boolean {
 
 const emailTaken = (): HttpError => new HttpError(409, 'Ese e-mail ya tiene una cuenta');
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): void {
+export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext, rateLimits: RateLimits): void {
   const { db } = ctx;
   const limits = { bodyLimit: JSON_BODY_LIMIT };
   const always = { ...limits, preHandler: requireUser(db) };
+  const registrations = limiter(app, 'register', rateLimits.registerPerAddress);
 
-  app.post('/api/registermail', limits, async (request) => {
+  app.post('/api/registermail', limits, async (request, reply) => {
+    await registrations(request, reply);
     const body = jsonBody(request);
     const nombre = textField(body, 'nombre', NAME);
     const correo = emailField(body, 'correo');
@@ -63,8 +74,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ApiContext): vo
       db.transaction(() => {
         stmt(db, 'UPDATE users SET first_name = ?, email = ? WHERE id = ?').run(nombre, email, user.id);
         if (apelido !== '') stmt(db, 'UPDATE users SET last_name = ? WHERE id = ?').run(apelido, user.id);
-        if (passwordHash)
+        if (passwordHash) {
           stmt(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+          // Whoever held the old password may hold a sign-in too: only this device stays signed in.
+          revokeOtherTokens(db, user.id, tokenFromRequest(request));
+        }
       })();
     } catch (error) {
       if (isUniqueViolation(error)) throw emailTaken();

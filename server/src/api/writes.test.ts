@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultOAuthStore } from '../standins/oauth/oauthStore';
+import { MAX_LIKERS_LISTED } from './news';
 import { startFixture, type Fixture } from '../testing/demoServerFixture';
 import { expectShape } from '../testing/expectShape';
 
@@ -411,9 +412,11 @@ describe('comments, reports, feedback and fan posts', () => {
       { texto: '¿Juega el 10?', partido_id: String(LIVE_MATCH) },
       fan.token,
     );
-    const { id } = (await post.json()) as { id: number };
+    const { id } = (await post.json()) as { id: string };
     expect(
-      f.server.db.prepare('SELECT user_id, match_id, texto, estado FROM fan_posts WHERE id = ?').get(id),
+      f.server.db
+        .prepare('SELECT user_id, match_id, texto, estado FROM fan_posts WHERE public_id = ?')
+        .get(id),
     ).toEqual({
       user_id: fan.id,
       match_id: LIVE_MATCH,
@@ -491,5 +494,92 @@ describe('votes', () => {
       cantidad: before.votos_equipo_local.cantidad + 1,
       puntaje_usuario: 6,
     });
+  });
+});
+
+describe('stored text is well-formed', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  it.each([
+    ['a lone surrogate', 'Hola \ud83d chao', 'Hola \ufffd chao'],
+    ['control characters', 'Ho\u0000la\u001b[31m\u007f\u0085', 'Hola[31m'],
+    ['tabs and line breaks, which are kept', 'Línea 1\n\tLínea 2\r\n', 'Línea 1\n\tLínea 2\r\n'],
+    ['an emoji pair, which is kept whole', '¡Gol! ⚽🇨🇱', '¡Gol! ⚽🇨🇱'],
+  ])('a comment with %s reads back as text that any UTF-8 can hold', async (_case, sent, stored) => {
+    const fan = await newFan(f);
+    const response = await send(f, '/api/comentar_notica', { noticia_id: '7', comentario: sent }, fan.token);
+    expect(response.status).toBe(200);
+    const raw = await response.text();
+    expect((JSON.parse(raw) as { texto: string }).texto).toBe(stored);
+    const [article] = await f.json<{ comentarios: { texto: string }[] }[]>('/api/noticias?id=7');
+    expect(article!.comentarios.at(-1)?.texto).toBe(stored);
+  });
+
+  it.each([
+    ['control characters', 'Ana\u0001\u0008 Pérez', 'AP'],
+    ['an emoji first', '👩🏽‍🚀 Rocío', '👩🏽‍🚀R'],
+    ['a flag first', '🇨🇱 Chile', '🇨🇱C'],
+  ])('a fan named with %s gets a well-formed avatar with whole initials', async (_case, nombre, initials) => {
+    const email = `avatar${++serial}@velmora.test`;
+    const registered = await send(f, '/api/registermail', {
+      nombre,
+      correo: email,
+      contrasena: 'x',
+      favorito: '',
+    });
+    const { id } = (await registered.json()) as { id: number };
+    const svg = await (await f.get(`/medias/avatares/u${id}.svg`)).text();
+    // No control character survives into the document (XML 1.0 allows none but tab and line breaks).
+    // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+    expect(svg).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+    expect(svg).toContain(`>${initials}</text>`);
+  });
+});
+
+describe('an article with many comments and likes', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  it('lists a bounded number of likers per comment, and still tells the reader their own like', async () => {
+    const fan = await newFan(f);
+    const { db } = f.server;
+    db.transaction(() => {
+      const user = db.prepare(
+        "INSERT INTO users (email, first_name, last_name, proveedor, date_joined) VALUES (?, 'Fan', '', 'email', '2014-06-01T00:00:00Z')",
+      );
+      const comment = db.prepare(
+        "INSERT INTO comments (news_id, user_id, texto, fecha_publicacion) VALUES (7, ?, ?, '2014-06-20T10:00:00Z')",
+      );
+      const like = db.prepare(
+        "INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, '2014-06-20T11:00:00Z')",
+      );
+      const likers = Array.from({ length: 300 }, (_, i) =>
+        Number(user.run(`likes${i}@velmora.test`).lastInsertRowid),
+      );
+      for (let i = 0; i < 4000; i++) {
+        const id = Number(comment.run(fan.id, `Comentario ${i}`).lastInsertRowid);
+        // Every tenth comment is liked by everyone; the reader likes those too, last.
+        if (i % 10 === 0) {
+          for (const liker of likers) like.run(id, liker);
+          like.run(id, fan.id);
+        }
+      }
+    })();
+
+    const response = await f.get('/api/noticias?id=7', fan.token);
+    const body = await response.text();
+    const [article] = JSON.parse(body) as { comentarios: { megusta: number[]; usuario_megusta: number }[] }[];
+    const liked = article!.comentarios.filter((c) => c.usuario_megusta === 1);
+    expect(liked).toHaveLength(400);
+    expect(Math.max(...article!.comentarios.map((c) => c.megusta.length))).toBe(MAX_LIKERS_LISTED);
+    // 4,000 comments of some 250 bytes each, and no more than the bounded lists of likers.
+    expect(body.length).toBeLessThan(4000 * 250 + 400 * MAX_LIKERS_LISTED * 5);
   });
 });

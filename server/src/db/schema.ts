@@ -200,6 +200,9 @@ CREATE INDEX IF NOT EXISTS votes_player ON votes (player_id);
 -- Questions and pictures that fans send from the ticker; the editors answer some of them.
 CREATE TABLE IF NOT EXISTS fan_posts (
   id INTEGER PRIMARY KEY,
+  -- The id the fan's client is given and sends back with the picture: random, so nobody can
+  -- guess another fan's post. The integer id stays inside the server and the editors' tool.
+  public_id TEXT NOT NULL DEFAULT (lower(hex(randomblob(16)))),
   match_id INTEGER NOT NULL REFERENCES matches(id) ON DELETE CASCADE,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   texto TEXT NOT NULL DEFAULT '',
@@ -299,6 +302,19 @@ export function applySchema(db: Database.Database): void {
   // Concurrent readers (the simulator, tests) wait briefly instead of failing on a busy file.
   db.pragma('busy_timeout = 5000');
   db.exec(TABLES);
+  addFanPostPublicIds(db);
+}
+
+/** A data dir made before fan posts had a public id gets one for every post it holds. */
+function addFanPostPublicIds(db: Database.Database): void {
+  const columns = db.pragma('table_info(fan_posts)') as { name: string }[];
+  if (!columns.some((column) => column.name === 'public_id')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE fan_posts ADD COLUMN public_id TEXT');
+      db.exec('UPDATE fan_posts SET public_id = lower(hex(randomblob(16))) WHERE public_id IS NULL');
+    })();
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS fan_posts_public_id ON fan_posts (public_id)');
 }
 
 export const TABLE_NAMES = [

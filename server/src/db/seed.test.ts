@@ -184,8 +184,8 @@ describe('seeding', () => {
       return TABLE_NAMES.filter((t) => t !== 'sessions')
         .map((table) => {
           const rows = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Record<string, unknown>[];
-          // Password hashes are salted at random, so they differ by design.
-          return JSON.stringify(rows.map(({ password_hash: _hash, ...rest }) => rest));
+          // Password hashes are salted at random and fans' post ids drawn at random, so they differ by design.
+          return JSON.stringify(rows.map(({ password_hash: _hash, public_id: _id, ...rest }) => rest));
         })
         .join('\n');
     } finally {

@@ -136,6 +136,7 @@ export async function registerPictureRoutes(
     decorateReply: false,
     index: false,
     cacheControl: false,
+    dotfiles: 'ignore',
     // Fans upload these files: the browser must never run one as a page of this origin.
     setHeaders(res) {
       res.setHeader('cache-control', 'public, max-age=86400');

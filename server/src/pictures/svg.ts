@@ -1,6 +1,11 @@
-/** Text placed in generated SVG comes from the database or the address: always escaped. */
+// What XML 1.0 cannot carry even escaped: control characters but tab and line breaks, lone
+// surrogates, and the two non-characters at the end of the first plane.
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** Text placed in generated SVG comes from the database or the address: always escaped, and kept well-formed. */
 export function escapeXml(text: string): string {
-  return text.replace(
+  return text.replace(NOT_XML, '').replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
   );
@@ -34,10 +39,18 @@ export function hueOf(text: string): number {
   return hash % 360;
 }
 
+const graphemes = new Intl.Segmenter('es', { granularity: 'grapheme' });
+
+/** The first whole character as a reader sees it: an emoji, a flag or a letter with its accent. */
+function firstCharacter(word: string): string {
+  for (const { segment } of graphemes.segment(word)) return segment;
+  return '';
+}
+
 export function initials(name: string): string {
   const words = name.split(/[\s_.-]+/).filter(Boolean);
   return words
     .slice(0, 2)
-    .map((w) => w[0]?.toUpperCase() ?? '')
+    .map((w) => firstCharacter(w).toUpperCase())
     .join('');
 }

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import PubNub from 'pubnub';
-import { afterEach, describe, expect, it } from 'vitest';
-import { pubnubStandIn } from './pubnubStandIn';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pubnubKeysFromEnv, pubnubStandIn } from './pubnubStandIn';
 import { createRealtimeHub, type MessageHub } from './realtimeHub';
 import { createSdkClient, subscribe, type Subscriber } from './sdkHarness';
 
@@ -275,24 +275,140 @@ describe('pubnub stand-in protocol', () => {
     expect((next.body as { m: { d: string }[] }).m.map((e) => e.d)).toEqual(['next']);
   });
 
-  it('answers a cross-origin preflight and marks answers as readable from any page', async () => {
+  it('lets any page subscribe across origins, but gives no page a way to publish', async () => {
     const server = await startServer();
-    const preflight = await fetch(`${server.base}/publish/test-pub-key/test-sub-key/0/mam_data_12/0`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'content-type, content-encoding',
-      },
-    });
+    const preflight = (path: string, method: string) =>
+      fetch(`${server.base}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:5173',
+          'Access-Control-Request-Method': method,
+          'Access-Control-Request-Headers': 'content-type, content-encoding',
+        },
+      });
+    const toSubscribe = await preflight('/v2/subscribe/test-sub-key/mam_data_12/0', 'GET');
+    const toPublish = await preflight('/publish/test-pub-key/test-sub-key/0/mam_data_12/0', 'POST');
     const time = await fetch(`${server.base}/time/0`, { headers: { Origin: 'http://localhost:5173' } });
+    const published = await fetch(
+      `${server.base}/publish/test-pub-key/test-sub-key/0/mam_data_12/0/%22x%22`,
+      { headers: { Origin: 'http://localhost:5173' } },
+    );
 
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type, content-encoding');
+    expect(toSubscribe.status).toBe(204);
+    expect(toSubscribe.headers.get('access-control-allow-origin')).toBe('*');
+    expect(toSubscribe.headers.get('access-control-allow-headers')).toBe('content-type, content-encoding');
     expect(time.headers.get('access-control-allow-origin')).toBe('*');
     expect(await time.json()).toEqual([expect.any(Number)]);
+    expect(toPublish.headers.get('access-control-allow-origin')).toBeNull();
+    expect(toPublish.headers.get('access-control-allow-methods')).toBeNull();
+    expect(published.status).toBe(200);
+    expect(published.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses a message nested too deeply, and the subscribers parked meanwhile are answered as usual', async () => {
+    const server = await startServer();
+    const subscriber = await connected(server, ['mam_data_12']);
+    await pollOpen(server);
+    // About 10 KB of brackets: well under the size limit.
+    const nested = '['.repeat(5000) + ']'.repeat(5000);
+    const publish = (body: string) =>
+      fetch(`${server.base}/publish/test-pub-key/test-sub-key/0/mam_data_12/0`, { method: 'POST', body });
+
+    const refused = await Promise.all([
+      publish(nested),
+      publish(JSON.stringify({ data: '{}', deep: JSON.parse('['.repeat(20) + ']'.repeat(20)) as unknown })),
+    ]);
+    await publisherFor(server).publish({ channel: 'mam_data_12', message: { data: '{"a":[[1]]}' } });
+    const received = await subscriber.waitForCount(1);
+
+    expect(refused.map((r) => r.status)).toEqual([400, 400]);
+    expect(received.map((m) => m.message)).toEqual([{ data: '{"a":[[1]]}' }]);
+    expect(server.hub.read(['mam_data_12'], 0n).messages).toHaveLength(1);
+    expect(() => server.hub.publish('mam_data_12', JSON.parse(nested))).toThrow(/JSON/);
+    expect(() => server.hub.publish('mam_data_12', JSON.parse('['.repeat(20) + ']'.repeat(20)))).toThrow(
+      /deeply/,
+    );
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => server.hub.publish('mam_data_12', cyclic)).toThrow(/JSON/);
+  });
+
+  it('answers only the subscriber whose answer fails, and keeps serving the others', async () => {
+    const server = await startServer();
+    const subscriber = await connected(server, ['mam_data_12']);
+    await pollOpen(server);
+    const { hub } = server;
+    const failing = {
+      channels: ['mam_data_12'],
+      after: 0n,
+      wake: () => {
+        throw new Error('this subscriber broke');
+      },
+      drop: () => undefined,
+    };
+    hub.addWaiter(failing);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      hub.publish('mam_data_12', 'one');
+      await subscriber.waitForCount(1);
+      hub.publish('mam_data_12', 'two');
+      expect((await subscriber.waitForCount(2)).map((m) => m.message)).toEqual(['one', 'two']);
+      expect(quiet).toHaveBeenCalledTimes(1);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
+  it('delivers the next message to a poll parked on a cursor from the future', async () => {
+    const server = await startServer(300);
+    server.hub.publish('mam_data_12', 'old');
+    const future = '99999999999999999';
+    const parked = getJson(server.base, `/v2/subscribe/test-sub-key/mam_data_12/0?tt=${future}&tr=1`);
+    await pollOpen(server);
+    server.hub.publish('mam_data_12', 'new');
+
+    type Answer = { t: { t: string }; m: { d: string; p: { t: string } }[] };
+    const answer = (await parked).body as Answer;
+    const after = (
+      await getJson(server.base, `/v2/subscribe/test-sub-key/mam_data_12/0?tt=${answer.t.t}&tr=1`)
+    ).body as Answer;
+
+    expect(answer.m.map((e) => e.d)).toEqual(['new']);
+    expect(answer.t.t).toBe(answer.m[0]?.p.t);
+    expect(after.m).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a publish to a channel name over 200 characters',
+      `/publish/test-pub-key/test-sub-key/0/${'c'.repeat(201)}/0/1`,
+    ],
+    [
+      'a subscription to a channel name over 200 characters',
+      `/v2/subscribe/test-sub-key/${'c'.repeat(201)}/0?tt=0`,
+    ],
+    [
+      'a subscription to 51 channels',
+      `/v2/subscribe/test-sub-key/${Array.from({ length: 51 }, (_, i) => `c${i}`).join(',')}/0?tt=0`,
+    ],
+  ])('refuses %s', async (_case, path) => {
+    const server = await startServer();
+    expect((await fetch(server.base + path)).status).toBe(400);
+    expect(server.hub.channelCount).toBe(0);
+  });
+
+  it("refuses the README's old default key when no publish key is set: one is drawn at random", async () => {
+    const drawn = [pubnubKeysFromEnv({}), pubnubKeysFromEnv({})];
+    expect(drawn[0]?.publishKey).not.toBe(drawn[1]?.publishKey);
+    expect(drawn[0]?.publishKey).toMatch(/^pub-[0-9a-f]{48}$/);
+    expect(drawn[0]?.subscribeKey).toBe('demo-sub-key');
+    expect(pubnubKeysFromEnv({ PUBNUB_PUBLISH_KEY: 'mine' }).publishKey).toBe('mine');
+
+    const app = Fastify();
+    cleanups.push(() => app.close());
+    await app.register(pubnubStandIn, pubnubKeysFromEnv({}));
+    const answer = await app.inject({ url: '/publish/demo-pub-key/demo-sub-key/0/mam_data_12/0/%22x%22' });
+    expect(answer.statusCode).toBe(403);
   });
 });
 
@@ -323,5 +439,28 @@ describe('realtime hub buffer', () => {
     hub.publish('x', 'new');
     expect(empty.messages).toEqual([]);
     expect(hub.read(['x'], empty.cursor).messages.map((m) => m.payload)).toEqual(['new']);
+  });
+
+  it('bounds the bytes it buffers across channels, dropping the oldest first', () => {
+    const hub = createRealtimeHub({ maxTotalBytes: 8 * 1024 * 1024 });
+    const big = 'x'.repeat(30 * 1024);
+    for (let i = 0; i < 8000; i++) hub.publish(`mam_data_${i % 64}`, { data: big, i });
+
+    expect(hub.bufferedBytes).toBeLessThanOrEqual(8 * 1024 * 1024);
+    const kept = Array.from({ length: 64 }, (_, c) => hub.read([`mam_data_${c}`], 0n).messages)
+      .flat()
+      .map((m) => (m.payload as { i: number }).i)
+      .sort((a, b) => a - b);
+    expect(kept.length).toBeGreaterThan(200);
+    // What is left is the newest run, without a gap.
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, n) => 8000 - kept.length + n));
+    expect(hub.bufferedBytes).toBe(kept.length * Buffer.byteLength(JSON.stringify({ data: big, i: 1000 })));
+  });
+
+  it('keeps a bounded number of channels, forgetting the one published to least recently', () => {
+    const hub = createRealtimeHub({ maxChannels: 3 });
+    for (const channel of ['a', 'b', 'c', 'a', 'd']) hub.publish(channel, channel);
+    expect(hub.channelCount).toBe(3);
+    expect(hub.read(['a', 'b', 'c', 'd'], 0n).messages.map((m) => m.payload)).toEqual(['a', 'c', 'a', 'd']);
   });
 });

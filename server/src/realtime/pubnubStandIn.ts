@@ -4,9 +4,20 @@
  * presence heartbeat and leave, time), at the server's own origin. Register
  * it without a prefix: the SDK builds these paths from the origin's root.
  */
+import { randomBytes } from 'node:crypto';
 import { inflateSync, gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { createRealtimeHub, type MessageHub, type ReadResult, type Waiter } from './realtimeHub';
+import {
+  MAX_CHANNEL_NAME,
+  MAX_MESSAGE_BYTES,
+  MAX_MESSAGE_DEPTH,
+  PublishRefused,
+  createRealtimeHub,
+  jsonDepth,
+  type MessageHub,
+  type ReadResult,
+  type Waiter,
+} from './realtimeHub';
 
 export interface PubnubStandInOptions {
   publishKey: string;
@@ -17,13 +28,19 @@ export interface PubnubStandInOptions {
   holdMs?: number;
 }
 
-/** The keys the app hands to the plugin, from the environment or the demo defaults. */
-export function pubnubKeysFromEnv(env: NodeJS.ProcessEnv = process.env): {
+export interface PubnubKeys {
   publishKey: string;
   subscribeKey: string;
-} {
+}
+
+/**
+ * The keys the app hands to the plugin. The subscribe key is public (every page carries it);
+ * the publish key is a secret of the server's own publishers, so without PUBNUB_PUBLISH_KEY
+ * one is drawn at random at start and nobody outside can publish.
+ */
+export function pubnubKeysFromEnv(env: NodeJS.ProcessEnv = process.env): PubnubKeys {
   return {
-    publishKey: env.PUBNUB_PUBLISH_KEY || 'demo-pub-key',
+    publishKey: env.PUBNUB_PUBLISH_KEY || `pub-${randomBytes(24).toString('hex')}`,
     subscribeKey: env.PUBNUB_SUBSCRIBE_KEY || 'demo-sub-key',
   };
 }
@@ -31,8 +48,8 @@ export function pubnubKeysFromEnv(env: NodeJS.ProcessEnv = process.env): {
 const JSON_TYPE = 'application/json; charset=utf-8';
 // The service's own region numbers are opaque to the SDK, but it refuses a cursor whose region is 0.
 const REGION = 1;
-// The service's limit on one message; also what keeps the per-channel buffers bounded in bytes.
-const MAX_MESSAGE_BYTES = 32 * 1024;
+// One subscriber listens to a few match channels; a long list only costs the server memory.
+const MAX_CHANNELS_PER_SUBSCRIBE = 50;
 const TIMETOKEN = /^\d{1,19}$/;
 
 type Query = Record<string, string | string[] | undefined>;
@@ -85,19 +102,30 @@ function refuse(
   return reply.code(status).type(JSON_TYPE).send({ status, error: true, service, message });
 }
 
-function subscribeAnswer(result: ReadResult, subscribeKey: string): string {
-  return JSON.stringify({
-    t: { t: result.cursor.toString(), r: REGION },
-    m: result.messages.map((message) => ({
-      a: '1',
-      f: 0,
-      ...(message.publisher !== undefined ? { i: message.publisher } : {}),
-      p: { t: message.timetoken.toString(), r: REGION },
-      k: subscribeKey,
-      c: message.channel,
-      d: message.payload,
-    })),
+/** Built from each message's JSON text as it was written at publish time: nothing is serialised again. */
+function subscribeAnswer(result: ReadResult, subscribeKey: string): Buffer {
+  const key = JSON.stringify(subscribeKey);
+  const parts: Buffer[] = [Buffer.from(`{"t":{"t":"${result.cursor.toString()}","r":${REGION}},"m":[`)];
+  result.messages.forEach((message, index) => {
+    const publisher = message.publisher !== undefined ? `"i":${JSON.stringify(message.publisher)},` : '';
+    parts.push(
+      Buffer.from(
+        `${index > 0 ? ',' : ''}{"a":"1","f":0,${publisher}"p":{"t":"${message.timetoken.toString()}","r":${REGION}},` +
+          `"k":${key},"c":${JSON.stringify(message.channel)},"d":`,
+      ),
+      message.json,
+      Buffer.from('}'),
+    );
   });
+  parts.push(Buffer.from(']}'));
+  return Buffer.concat(parts);
+}
+
+/** The channels of a subscribe or presence path, or null when the list is malformed or too long. */
+function boundedChannelList(segment: string | undefined): string[] | null {
+  const names = channelList(segment);
+  if (!names || names.length > MAX_CHANNELS_PER_SUBSCRIBE) return null;
+  return names.every((name) => name.length <= MAX_CHANNEL_NAME) ? names : null;
 }
 
 /** The body of a publish POST: the SDK deflates it when it can and says so, and browsers without CompressionStream say so anyway. */
@@ -136,9 +164,11 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
     done(null, body);
   });
 
-  // No cookies or credentials ride on these requests, so any page may call them, as with the real service.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+  // No cookies or credentials ride on subscribing, so any page may do it, as with the real
+  // service. Publishing is for the server's own publishers (the simulator, the editors, tools
+  // that hold the key): no page is let in to post to a live screen.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.raw.url ?? '').startsWith('/publish/')) reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Cache-Control', 'no-cache');
   });
 
@@ -154,8 +184,7 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
       .header('Access-Control-Max-Age', '86400')
       .send();
   };
-  for (const path of ['/v2/subscribe/*', '/publish/*', '/v2/presence/*', '/time/*'])
-    app.options(path, preflight);
+  for (const path of ['/v2/subscribe/*', '/v2/presence/*', '/time/*']) app.options(path, preflight);
 
   app.addHook('preClose', async () => {
     for (const poll of [...openPolls]) poll.finish();
@@ -170,7 +199,7 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
     if (!segments || segments.length !== 3 || segments[2] !== '0')
       return refuse(reply, 400, 'Invalid Arguments', 'Balancer');
     if (decode(segments[0]) !== subscribeKey) return refuse(reply, 403, 'Forbidden');
-    const channels = channelList(segments[1]);
+    const channels = boundedChannelList(segments[1]);
     if (channels === null) return refuse(reply, 400, 'Invalid Arguments', 'Balancer');
 
     const query = request.query as Query;
@@ -182,7 +211,9 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
       return reply.send(subscribeAnswer({ messages: [], cursor: hub.nextTimetoken() }, subscribeKey));
     }
     if (!TIMETOKEN.test(tt)) return refuse(reply, 400, 'Invalid timetoken', 'Balancer');
-    const after = BigInt(tt);
+    // Clamped now, not only when read: a poll parked on a cursor from the future would
+    // otherwise be woken by the next message and then skip it.
+    const after = hub.clampCursor(BigInt(tt));
 
     const ready = hub.read(channels, after);
     if (ready.messages.length > 0) return reply.send(subscribeAnswer(ready, subscribeKey));
@@ -199,7 +230,15 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
       finish() {
         if (settled) return;
         close();
-        if (!reply.raw.destroyed) reply.send(subscribeAnswer(hub.read(channels, after), subscribeKey));
+        if (reply.raw.destroyed) return;
+        // This runs from a timer or a deferred wake, outside any request handler: a failure
+        // here answers this subscriber alone and never reaches the process.
+        try {
+          reply.send(subscribeAnswer(hub.read(channels, after), subscribeKey));
+        } catch (error) {
+          request.log.error(error);
+          if (!reply.sent) refuse(reply, 500, 'Internal Server Error', 'Balancer');
+        }
       },
     };
     const waiter: Waiter = {
@@ -237,7 +276,7 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
       return refuse(reply, 403, 'Invalid Key');
     }
     const channel = decode(segments[3]);
-    if (!channel) return invalid(400, 'Invalid Arguments');
+    if (!channel || channel.length > MAX_CHANNEL_NAME) return invalid(400, 'Invalid Arguments');
 
     let text: string | null;
     if (request.method === 'GET') {
@@ -252,14 +291,24 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
     }
     if (!text) return invalid(400, 'Invalid Arguments');
 
-    let message: unknown;
+    // Measured on the text before anything parses it: a few kilobytes of brackets are
+    // within the size limit and would break the writer of every answer that carries them.
+    if (jsonDepth(text) > MAX_MESSAGE_DEPTH) return invalid(400, 'Message Too Deep');
     try {
-      message = JSON.parse(text);
+      JSON.parse(text);
     } catch {
       return invalid(400, 'Invalid JSON');
     }
     const publisher = firstValue(request.query as Query, 'uuid');
-    const timetoken = hub.publish(channel, message, publisher);
+    if (publisher !== undefined && publisher.length > MAX_CHANNEL_NAME)
+      return invalid(400, 'Invalid Arguments');
+    let timetoken: string;
+    try {
+      timetoken = hub.publishJson(channel, text.trim(), publisher);
+    } catch (error) {
+      if (error instanceof PublishRefused) return invalid(400, 'Invalid Arguments');
+      throw error;
+    }
     return reply.type(JSON_TYPE).send(JSON.stringify([1, 'Sent', timetoken]));
   };
   app.get('/publish/*', publish);
@@ -270,7 +319,7 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
     const segments = rawSegments(request, '/v2/presence/');
     if (!segments || segments[0] !== 'sub-key') return refuse(reply, 404, 'Not Found', 'Presence');
     if (decode(segments[1]) !== subscribeKey) return refuse(reply, 403, 'Forbidden');
-    if (segments.length !== 5 || segments[2] !== 'channel' || channelList(segments[3]) === null) {
+    if (segments.length !== 5 || segments[2] !== 'channel' || boundedChannelList(segments[3]) === null) {
       return refuse(reply, 400, 'Invalid Arguments', 'Presence');
     }
     reply.type(JSON_TYPE);

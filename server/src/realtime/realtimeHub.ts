@@ -15,9 +15,50 @@ export interface RealtimeHub {
 export interface StoredMessage {
   readonly timetoken: bigint;
   readonly channel: string;
+  /**
+   * The message as JSON text in UTF-8, written once at publish time and sent as it is to
+   * every subscriber. Kept as bytes outside the script heap: large messages that age out are
+   * then freed promptly instead of piling up in the heap until its next full collection.
+   */
+  readonly json: Buffer;
+  /** The message decoded again, for server code and tests that look inside. */
   readonly payload: unknown;
   readonly publisher: string | undefined;
   readonly storedAt: number;
+  /** What the message counts against the hub's byte bound (its JSON text in UTF-8). */
+  readonly bytes: number;
+}
+
+/** A message the hub will not take; the publish path answers it as a bad request. */
+export class PublishRefused extends Error {}
+
+/** Deeper than any message the app sends ({ data: "<json text>" }), shallow enough to re-serialise safely. */
+export const MAX_MESSAGE_DEPTH = 16;
+/** The service's limit on one message. */
+export const MAX_MESSAGE_BYTES = 32 * 1024;
+/** The app's channel names are short ("mam_data_" and a match id). */
+export const MAX_CHANNEL_NAME = 200;
+
+/**
+ * How deeply a JSON text nests arrays and objects, counted on the text itself so that no
+ * recursion (parsing or writing) ever sees a hostile depth.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 export interface ReadResult {
@@ -42,24 +83,56 @@ export interface RealtimeHubOptions {
   maxAgeMs?: number;
   /** Messages handed out in one long-poll answer; the rest come with the next poll. */
   maxBatch?: number;
+  /** Bytes of message text kept across all channels; the oldest messages go first. */
+  maxTotalBytes?: number;
+  /** Channels with a buffer; a new one pushes out the channel published to least recently. */
+  maxChannels?: number;
   now?: () => number;
 }
 
 class ChannelBuffer {
   private items: StoredMessage[] = [];
   private start = 0;
+  bytes = 0;
 
   get size(): number {
     return this.items.length - this.start;
   }
 
-  push(message: StoredMessage): void {
-    this.items.push(message);
+  get oldest(): StoredMessage | undefined {
+    return this.items[this.start];
   }
 
-  prune(maxMessages: number, oldestAllowed: number): void {
-    while (this.size > maxMessages) this.start++;
-    while (this.size > 0 && (this.items[this.start]?.storedAt ?? Infinity) < oldestAllowed) this.start++;
+  get newest(): StoredMessage | undefined {
+    return this.items.at(-1);
+  }
+
+  push(message: StoredMessage): void {
+    this.items.push(message);
+    this.bytes += message.bytes;
+  }
+
+  /** Drops the oldest message; answers the bytes it freed. */
+  shift(): number {
+    const head = this.items[this.start];
+    if (!head) return 0;
+    // The slot is cleared so the dropped text can be collected before the next compaction.
+    this.items[this.start] = undefined as unknown as StoredMessage;
+    this.start++;
+    this.bytes -= head.bytes;
+    this.compact();
+    return head.bytes;
+  }
+
+  /** Answers the bytes it freed. */
+  prune(maxMessages: number, oldestAllowed: number): number {
+    let freed = 0;
+    while (this.size > maxMessages) freed += this.shift();
+    while (this.size > 0 && (this.oldest?.storedAt ?? Infinity) < oldestAllowed) freed += this.shift();
+    return freed;
+  }
+
+  private compact(): void {
     // Compacting only now and then keeps pruning cheap without letting the dead head grow unbounded.
     if (this.start > 1024 && this.start * 2 > this.items.length) {
       this.items = this.items.slice(this.start);
@@ -93,13 +166,35 @@ export class MessageHub implements RealtimeHub {
   private readonly maxMessages: number;
   private readonly maxAgeMs: number;
   private readonly maxBatch: number;
+  private readonly maxTotalBytes: number;
+  private readonly maxChannels: number;
   private readonly now: () => number;
+  private totalBytes = 0;
 
   constructor(options: RealtimeHubOptions = {}) {
     this.maxMessages = options.maxMessagesPerChannel ?? 5000;
     this.maxAgeMs = options.maxAgeMs ?? 10 * 60 * 1000;
     this.maxBatch = options.maxBatch ?? 100;
+    this.maxTotalBytes = options.maxTotalBytes ?? 16 * 1024 * 1024;
+    this.maxChannels = options.maxChannels ?? 1000;
     this.now = options.now ?? Date.now;
+  }
+
+  /** Bytes of message text held across all channels now. */
+  get bufferedBytes(): number {
+    return this.totalBytes;
+  }
+
+  get channelCount(): number {
+    return this.buffers.size;
+  }
+
+  /**
+   * A cursor as the hub will use it: one from the future (another server's clock, a forged
+   * value) would make the subscriber skip what is published next, so it counts as "now".
+   */
+  clampCursor(after: bigint): bigint {
+    return after > this.lastTimetoken ? this.lastTimetoken : after;
   }
 
   /**
@@ -113,22 +208,49 @@ export class MessageHub implements RealtimeHub {
     return this.lastTimetoken;
   }
 
+  /** Serialises the message once, here; one that cannot be written or nests too deeply is refused. */
   publish(channel: string, message: unknown, publisher?: string): string {
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(message);
+    } catch {
+      throw new PublishRefused('the message cannot be written as JSON');
+    }
+    if (json === undefined) throw new PublishRefused('the message cannot be written as JSON');
+    return this.publishJson(channel, json, publisher);
+  }
+
+  /** Publishes a message already in JSON text (checked to parse by the caller). */
+  publishJson(channel: string, json: string, publisher?: string): string {
+    if (channel === '' || channel.length > MAX_CHANNEL_NAME)
+      throw new PublishRefused(`a channel name has 1 to ${MAX_CHANNEL_NAME} characters`);
+    // The size of a message from outside is checked where it comes in; server code's own
+    // messages (an editor's long text, escaped into a ticker event) may be somewhat larger.
+    const bytes = Buffer.byteLength(json);
+    if (jsonDepth(json) > MAX_MESSAGE_DEPTH) throw new PublishRefused('the message nests too deeply');
+    const encoded = Buffer.from(json, 'utf8');
     const stored: StoredMessage = {
       timetoken: this.nextTimetoken(),
       channel,
-      payload: message,
+      json: encoded,
+      get payload(): unknown {
+        return JSON.parse(encoded.toString('utf8'));
+      },
       publisher,
       storedAt: this.now(),
+      bytes,
     };
     let buffer = this.buffers.get(channel);
     if (!buffer) {
+      if (this.buffers.size >= this.maxChannels) this.dropStalestChannel();
       buffer = new ChannelBuffer();
       this.buffers.set(channel, buffer);
     }
     buffer.push(stored);
-    buffer.prune(this.maxMessages, stored.storedAt - this.maxAgeMs);
+    this.totalBytes += bytes;
+    this.totalBytes -= buffer.prune(this.maxMessages, stored.storedAt - this.maxAgeMs);
     this.sweepIdleChannels(stored.storedAt);
+    while (this.totalBytes > this.maxTotalBytes) if (!this.dropOldestMessage()) break;
 
     for (const waiter of this.waiters.get(channel) ?? []) this.pendingWakes.add(waiter);
     this.scheduleWakes();
@@ -140,9 +262,7 @@ export class MessageHub implements RealtimeHub {
    * timetoken order across channels, at most one batch of it.
    */
   read(channels: readonly string[], after: bigint): ReadResult {
-    // A cursor from the future (another server's clock, a forged value) would
-    // make the subscriber skip what is published next; treat it as "now".
-    const from = after > this.lastTimetoken ? this.lastTimetoken : after;
+    const from = this.clampCursor(after);
     const found: StoredMessage[] = [];
     for (const channel of new Set(channels)) {
       const buffer = this.buffers.get(channel);
@@ -202,7 +322,12 @@ export class MessageHub implements RealtimeHub {
       this.pendingWakes.clear();
       for (const waiter of woken) {
         this.removeWaiter(waiter);
-        waiter.wake();
+        // One subscriber's failure is that subscriber's alone: the rest are still woken.
+        try {
+          waiter.wake();
+        } catch (error) {
+          console.error('realtime hub: waking a subscriber failed:', error);
+        }
       }
     });
   }
@@ -211,9 +336,43 @@ export class MessageHub implements RealtimeHub {
     if (now - this.lastSweep < 60_000) return;
     this.lastSweep = now;
     for (const [channel, buffer] of this.buffers) {
-      buffer.prune(this.maxMessages, now - this.maxAgeMs);
+      this.totalBytes -= buffer.prune(this.maxMessages, now - this.maxAgeMs);
       if (buffer.size === 0) this.buffers.delete(channel);
     }
+  }
+
+  /** Drops the oldest message of all channels; answers false when nothing is left to drop. */
+  private dropOldestMessage(): boolean {
+    let oldestChannel: string | undefined;
+    let oldest: bigint | undefined;
+    for (const [channel, buffer] of this.buffers) {
+      const head = buffer.oldest?.timetoken;
+      if (head !== undefined && (oldest === undefined || head < oldest)) {
+        oldest = head;
+        oldestChannel = channel;
+      }
+    }
+    const buffer = oldestChannel === undefined ? undefined : this.buffers.get(oldestChannel);
+    if (oldestChannel === undefined || !buffer) return false;
+    this.totalBytes -= buffer.shift();
+    if (buffer.size === 0) this.buffers.delete(oldestChannel);
+    return true;
+  }
+
+  private dropStalestChannel(): void {
+    let stalest: string | undefined;
+    let newest: bigint | undefined;
+    for (const [channel, buffer] of this.buffers) {
+      const last = buffer.newest?.timetoken ?? 0n;
+      if (newest === undefined || last < newest) {
+        newest = last;
+        stalest = channel;
+      }
+    }
+    const buffer = stalest === undefined ? undefined : this.buffers.get(stalest);
+    if (stalest === undefined || !buffer) return;
+    this.totalBytes -= buffer.bytes;
+    this.buffers.delete(stalest);
   }
 }
 

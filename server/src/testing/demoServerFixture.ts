@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { RateLimits } from '../rateLimits';
 import { demoPassword, startDemoServer, type DemoServer, type DemoServerOptions } from '../start';
 
 /** The clock the tests seed with: a Friday afternoon in Santiago, mid group stage. */
@@ -17,6 +18,14 @@ export interface Fixture {
   stop(): Promise<void>;
 }
 
+/** Limits no test's own traffic reaches: the tests of the limits themselves set theirs. */
+export const TEST_RATE_LIMITS: RateLimits = {
+  signInPerAddress: 100_000,
+  signInPerAccount: 100_000,
+  registerPerAddress: 100_000,
+  editorPerAddress: 100_000,
+};
+
 /** A real demo server over HTTP on a free port, with its own fresh data dir. */
 export async function startFixture(options: Partial<DemoServerOptions> = {}): Promise<Fixture> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-test-'));
@@ -25,6 +34,7 @@ export async function startFixture(options: Partial<DemoServerOptions> = {}): Pr
     timeZone: TEST_TZ,
     simulator: false,
     ...options,
+    rateLimits: { ...TEST_RATE_LIMITS, ...options.rateLimits },
     dataDir,
     port: 0,
     host: '127.0.0.1',
