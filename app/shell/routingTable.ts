@@ -18,7 +18,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'news-all': notReady('newsAll'),
   'news-favorities': notReady('newsFavorities'),
   'news-read': notReady('newsRead'),
-  player: notReady('playerPage'),
+  player: () => import('../screens/competition/playerPage').then((m) => m.playerPage),
   'predictions-all': notReady('predictionsAll'),
   'rate-player-game': () => import('../screens/matches/ratePlayerGame').then((m) => m.ratePlayerGame),
   team: notReady('teamPage'),

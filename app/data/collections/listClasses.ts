@@ -1,3 +1,4 @@
+import type { PlayerInfoRecord, PlayerStatRecord, StatsRecord } from '../models/competitionRecords';
 import type { MatchRecord, NewsRecord, PlayerRecord, TableRow, TeamRecord } from '../models/records';
 import type { SharedRecords } from '../sharedRecords';
 import { answerRows, listClass, listMember, member, recordList, recordMember } from './Collection';
@@ -64,13 +65,13 @@ export const SocialsCollection = listClass<Row>('/api/social', (answer, shared) 
 
 export const TablesCollection = listClass<TableRow>('/api/tabla', answerRows);
 export const GroupCalendarsCollection = listClass<MatchRecord>('/api/calendario_grupos', answerRows);
-export const StatsCollection = listClass<Row>('/api/estadisticas_jugadores', answerRows);
+export const StatsCollection = listClass<StatsRecord>('/api/estadisticas_jugadores', answerRows);
 export const TeamsCollection = listClass<Row>('/api/historico', teamRowsOf('historico'));
 export const SquadCollection = listClass<PlayerRecord>('/api/plantel', teamRowsOf('plantel'));
 export const NewsTeamCollection = listClass<NewsRecord>('/api/noticias_equipo', teamRowsOf('noticias'));
 export const CalendarsCollection = listClass<MatchRecord>('/api/calendario_equipos', teamRowsOf('partidos'));
-export const PlayersCollection = listClass<PlayerRecord>('/api/informacion_jugador', answerRows);
-export const PlayerStatsCollection = listClass<Row>('/api/statjugador', answerRows);
+export const PlayersCollection = listClass<PlayerInfoRecord>('/api/informacion_jugador', answerRows);
+export const PlayerStatsCollection = listClass<PlayerStatRecord>('/api/statjugador', answerRows);
 export const NewsCollection = listClass<NewsRecord>('/api/noticias', answerRows);
 export const ProfilesCollection = listClass<Row>('/api/informacion', answerRows);
 export const FavoritiesCollection = listClass<TeamRecord>('/api/equipos_favoritos', answerRows);
