@@ -11,7 +11,7 @@ export const routingTable: Record<string, () => Promise<SetUp>> = {
   'edit-profile': notReady('editProfile'),
   games: () => import('../screens/matches/gamesPage').then((m) => m.gamesPage),
   favorities: notReady('favorities'),
-  league: notReady('leaguePage'),
+  league: () => import('../screens/competition/leaguePage').then((m) => m.leaguePage),
   live: () => import('../screens/matches/livePage').then((m) => m.livePage),
   'login-email': () => import('../screens/accounts/loginEmail').then((m) => m.loginEmail),
   'my-profile': notReady('myProfile'),
