@@ -42,6 +42,26 @@ async function main(): Promise<void> {
         ),
         150,
       ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'league',
+          '.league-table tbody tr.table-team',
+          '/api/tabla',
+        ),
+        100,
+      ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'player?id=1',
+          '.player-bio tr',
+          '/api/informacion_jugador?id=1',
+        ),
+        100,
+      ],
     ];
     console.log(
       '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',

@@ -163,8 +163,9 @@ function panelChange(index: number): void {
 /** Set-up of the league screen: three panels, "tabla" first. */
 export function leaguePage(): void {
   render(templateTableHead(), requireElement<HTMLElement>(screen(), '.league-table thead'));
+  // The table's request goes out before the carousel measures the page.
+  panelChange(TABLE_PANEL);
   const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
   carousel = createCarousel(viewport, { startIndex: TABLE_PANEL, onChange: panelChange });
-  panelChange(TABLE_PANEL);
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
 }

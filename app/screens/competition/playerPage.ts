@@ -111,10 +111,11 @@ function panelChange(index: number): void {
  * again each time it becomes current later.
  */
 export function playerPage(): void {
-  const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
-  carousel = createCarousel(viewport, { startIndex: 0, onChange: panelChange });
+  // Both requests go out before the carousel measures the page.
   markCurrent(0);
   playerOverview();
   playerStats();
+  const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
+  carousel = createCarousel(viewport, { startIndex: 0, onChange: panelChange });
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
 }
