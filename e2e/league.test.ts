@@ -226,7 +226,9 @@ test.describe('league screen', () => {
     await expect(page).toHaveURL(/\/league$/);
   });
 
-  test('a failed ranking list says so in its own tab, without an alert', async ({ page }) => {
+  test('a failed ranking list leaves its own tab empty, without an alert; the others fill', async ({
+    page,
+  }) => {
     await page.route('**/api/estadisticas_jugadores?tipo=tarjetas', (route) =>
       route.fulfill({ status: 500, body: '{}' }),
     );
@@ -234,10 +236,11 @@ test.describe('league screen', () => {
     await moveTo(page, 0);
     await expect(page.locator('#league-goleadores tbody tr').first()).toBeVisible();
     await page.locator('.league-stats').getByRole('tab', { name: 'Disciplina' }).click();
-    await expect(page.locator('#league-tarjetas tbody tr')).toHaveText([
-      'Error de conexión, intente más tarde',
-    ]);
+    await expect(page.locator('#league-tarjetas table')).toBeVisible();
     await expect(page.locator('#league-tarjetas .loading')).toBeHidden();
+    await expect(page.locator('#league-tarjetas tbody tr')).toHaveCount(0);
+    await page.locator('.league-stats').getByRole('tab', { name: 'Arqueros' }).click();
+    await expect(page.locator('#league-arqueros tbody tr').first()).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

@@ -4,7 +4,7 @@ import {
   StatsCollection,
   TablesCollection,
 } from '../../data/collections/listClasses';
-import { CONNECTION_ERROR, loadList } from '../../data/listLoad';
+import { loadList } from '../../data/listLoad';
 import { log } from '../../data/log';
 import type { StatsRecord } from '../../data/models/competitionRecords';
 import { isRecord } from '../../data/models/isRecord';
@@ -57,9 +57,9 @@ function loadStatsTab(tab: HTMLElement, visit: Visit): void {
     success: (list) => {
       if (list.length === 0) appendTemplate(body, statsEmptyView(NO_RESULTS, columns));
     },
-    // Four lists fail together when the connection is gone: each tab says so in place
-    // rather than stacking four alerts.
-    failure: () => appendTemplate(body, statsEmptyView(CONNECTION_ERROR, columns)),
+    // The rankings fail quietly (the list load has logged it): a lost connection would
+    // otherwise stack four alerts, one per tab.
+    failure: () => undefined,
     final: () => {
       table.hidden = false;
       loading.hidden = true;
