@@ -50,9 +50,29 @@ async function main(): Promise<void> {
         await measurePageLoad(
           browser,
           server.url,
+          'league',
+          '.league-table tbody tr.table-team',
+          '/api/tabla',
+        ),
+        100,
+      ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
           'team?id=7',
           '#team-panel-2 .overview-body tr',
           '/api/historico?id=7',
+        ),
+        100,
+      ],
+      [
+        await measurePageLoad(
+          browser,
+          server.url,
+          'player?id=1',
+          '.player-bio tr',
+          '/api/informacion_jugador?id=1',
         ),
         100,
       ],
@@ -72,6 +92,10 @@ async function main(): Promise<void> {
         100,
       ],
       [
+        await measurePageLoad(browser, server.url, 'news-read?id=64', '.news-detail', '/api/noticias?id=64'),
+        100,
+      ],
+      [
         // The screen fetches no JSON of its own: its first rows are the day's frame, and its
         // floor fetches that frame's page.
         await measurePageLoad(
@@ -81,10 +105,6 @@ async function main(): Promise<void> {
           '#tabs-1 iframe.prediction-frame',
           '/predicciones?dr=2',
         ),
-        100,
-      ],
-      [
-        await measurePageLoad(browser, server.url, 'news-read?id=64', '.news-detail', '/api/noticias?id=64'),
         100,
       ],
     ];

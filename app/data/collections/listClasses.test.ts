@@ -5,6 +5,8 @@ import {
   LivePlayersCollection,
   LivesCollection,
   NewsCollection,
+  PlayerStatsCollection,
+  PlayersCollection,
   RatePlayersCollection,
   SquadCollection,
   TablesCollection,
@@ -42,6 +44,9 @@ describe('parse rules', () => {
   ])('answer as rows: %s', (_name, answer, count) => {
     expect(new NewsCollection().parse(answer, {})).toHaveLength(count);
     expect(new TablesCollection().parse(answer, {})).toHaveLength(count);
+    // The player's two resources come as one object or as a list of one.
+    expect(new PlayersCollection().parse(answer, {})).toHaveLength(count);
+    expect(new PlayerStatsCollection().parse(answer, {})).toHaveLength(count);
   });
 
   it('squad: the team record travels with the rows', () => {

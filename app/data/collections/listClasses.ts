@@ -1,5 +1,6 @@
 import type { FavorityRecord } from '../models/FavorityRecord';
 import type { ProfileRecord } from '../models/ProfileRecord';
+import type { PlayerInfoRecord, PlayerStatRecord, StatsRecord } from '../models/competitionRecords';
 import type { MatchRecord, NewsRecord, PlayerRecord, TableRow, TeamRecord } from '../models/records';
 import type { SharedRecords } from '../sharedRecords';
 import { answerRows, listClass, listMember, member, recordList, recordMember } from './Collection';
@@ -66,13 +67,13 @@ export const SocialsCollection = listClass<Row>('/api/social', (answer, shared) 
 
 export const TablesCollection = listClass<TableRow>('/api/tabla', answerRows);
 export const GroupCalendarsCollection = listClass<MatchRecord>('/api/calendario_grupos', answerRows);
-export const StatsCollection = listClass<Row>('/api/estadisticas_jugadores', answerRows);
+export const StatsCollection = listClass<StatsRecord>('/api/estadisticas_jugadores', answerRows);
 export const TeamsCollection = listClass<Row>('/api/historico', teamRowsOf('historico'));
 export const SquadCollection = listClass<PlayerRecord>('/api/plantel', teamRowsOf('plantel'));
 export const NewsTeamCollection = listClass<NewsRecord>('/api/noticias_equipo', teamRowsOf('noticias'));
 export const CalendarsCollection = listClass<MatchRecord>('/api/calendario_equipos', teamRowsOf('partidos'));
-export const PlayersCollection = listClass<PlayerRecord>('/api/informacion_jugador', answerRows);
-export const PlayerStatsCollection = listClass<Row>('/api/statjugador', answerRows);
+export const PlayersCollection = listClass<PlayerInfoRecord>('/api/informacion_jugador', answerRows);
+export const PlayerStatsCollection = listClass<PlayerStatRecord>('/api/statjugador', answerRows);
 export const NewsCollection = listClass<NewsRecord>('/api/noticias', answerRows);
 export const ProfilesCollection = listClass<ProfileRecord>('/api/informacion', answerRows);
 export const FavoritiesCollection = listClass<FavorityRecord>('/api/equipos_favoritos', answerRows);
