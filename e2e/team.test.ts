@@ -457,6 +457,39 @@ test.describe('team screen', () => {
     await expect(panel(page, STATS).locator('.team-chart canvas')).toHaveCount(0);
   });
 
+  test("news rows are the news lists' own; an item that cannot be opened is left out", async ({ page }) => {
+    const article = (id: unknown, overrides: Record<string, unknown> = {}) => ({
+      id,
+      titulo: `Titular ${String(id)}`,
+      imagen: `./fotos/noticias/${String(id)}.svg`,
+      fecha_publicacion: new Date(Date.now() - 3 * 3600_000).toISOString(),
+      cantidad_comentarios: 1,
+      ...overrides,
+    });
+    await answer(page, '/api/noticias_equipo', {
+      equipo: team(),
+      noticias: [article(13), article(null), article(14, { imagen: '', cantidad_comentarios: 0 })],
+    });
+    const news = requestsTo(page, (url) => url.pathname === '/api/noticias_equipo');
+    await page.goto(`/team?id=${CHILE}`);
+    await moveTo(page, NEWS);
+    const rows = panel(page, NEWS).locator('.team-news .list-news');
+    await expect(rows).toHaveCount(2);
+    expect(await rows.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
+      'news-read?id=13',
+      'news-read?id=14',
+    ]);
+    await expect(rows.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /^http:\/\/[^/]+\/medias\/fotos\/noticias\/13\.svg$/,
+    );
+    await expect(rows.nth(0).locator('.news-meta')).toHaveText(/^hace .+ · 1 comentarios$/);
+    await expect(rows.nth(1).locator('img')).toHaveCount(0);
+    await expect(rows.nth(1).locator('.news-meta')).toContainText('0 comentarios');
+    await expect(panel(page, NEWS).locator('.team-empty')).toHaveCount(0);
+    expect(new URL(news[0]!.url()).search).toBe(`?id_equipo=${CHILE}`);
+  });
+
   test('empty answers say so, and a failed request alerts and leaves the panel empty', async ({ page }) => {
     await answer(page, '/api/plantel', { equipo: team(), plantel: [] });
     await answer(page, '/api/noticias_equipo', { equipo: team(), noticias: [] });
