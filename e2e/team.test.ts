@@ -337,6 +337,26 @@ test.describe('team screen', () => {
     await expect(page).toHaveURL(/\/live\?id=2$/);
   });
 
+  test('a tap on a match cell beyond its link, in a row a long name made taller, opens the match', async ({
+    page,
+  }) => {
+    const longName =
+      'República Democrática Federal de las Islas del Norte y de los Territorios del Sur Unidos';
+    await answer(page, '/api/calendario_equipos', {
+      equipo: team(),
+      partidos: [match(8, { equipo_visita: side(13, longName), goles_local: 2, goles_visita: 2 })],
+    });
+    await page.goto(`/team?id=${CHILE}`);
+    await moveTo(page, CALENDAR);
+    const cell = panel(page, CALENDAR).locator('.calendar-match .calendar-score');
+    await expect(cell).toBeVisible();
+    const [cellBox, linkBox] = await Promise.all([cell.boundingBox(), cell.locator('a').boundingBox()]);
+    // The point tapped lies in the cell but above its link.
+    expect(linkBox!.y - cellBox!.y).toBeGreaterThan(4);
+    await cell.click({ position: { x: cellBox!.width / 2, y: 2 } });
+    await expect(page).toHaveURL(/\/live\?id=8$/);
+  });
+
   test('the chart library arrives only with the statistics panel, which draws both tables and the five years', async ({
     page,
   }) => {
