@@ -527,3 +527,23 @@ test.describe('team screen', () => {
     await expect(panel(page, CALENDAR).locator('.loading')).toBeHidden();
   });
 });
+
+test.describe('team screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('every panel stays accessible and readable', async ({ page }) => {
+    await page.goto(`/team?id=${CHILE}`);
+    const drawn: [number, string][] = [
+      [OVERVIEW, '.overview-body tr'],
+      [SQUAD, '.squad-member'],
+      [NEWS, '.list-news'],
+      [STATS, '.team-chart canvas'],
+      [CALENDAR, '.calendar-match.green'],
+    ];
+    for (const [index, ready] of drawn) {
+      if (index !== OVERVIEW) await moveTo(page, index);
+      await expect(panel(page, index).locator(ready).first()).toBeVisible();
+      await expectAccessible(page);
+    }
+  });
+});
