@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { log } from '../data/log';
 import type { PlayerRecord } from '../data/models/records';
 import { templateSquad, templateSquadHeader } from '../pages/team.templates';
-import { readFigure, readId } from './teamFigures';
+import { NO_VALUE, readFigure, readId } from './teamFigures';
 import { playerThumbnail } from './teamPictures';
 
 const POSITION_TITLES: Readonly<Record<string, string>> = {
@@ -36,7 +36,8 @@ export function squadView(member: PlayerRecord): TemplateResult {
   return templateSquad({
     href: playerAddress(member),
     picture: playerThumbnail(member.foto_miniatura),
-    name: [text(member.nombre), text(member.apellido)].filter(Boolean).join(' '),
+    // A member without either name still gets a row (and a link that says something).
+    name: [text(member.nombre), text(member.apellido)].filter(Boolean).join(' ') || NO_VALUE,
     shirt: shirt === undefined || shirt === 0 ? '' : String(shirt),
   });
 }

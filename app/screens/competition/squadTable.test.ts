@@ -91,6 +91,13 @@ describe('squad table', () => {
     );
   });
 
+  it('shows "-" for a member who came without either name', () => {
+    const squad = squadTable(table);
+    squad.add(member(6, 'Volante', { nombre: '', apellido: undefined as unknown as string }));
+    expect(sheet()).toEqual(['# Volante', '-|6']);
+    expect(table.querySelector('.squad-name a')!.textContent).toBe('-');
+  });
+
   it('writes the headers again once it forgets them, as a new visit of the panel does', () => {
     const squad = squadTable(table);
     squad.add(member(1, 'Arquero'));
