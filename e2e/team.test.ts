@@ -113,10 +113,11 @@ test.describe('team screen', () => {
       'src',
       /\/medias\/fotos\/equipos\/7\.svg$/,
     );
-    await expect(page.locator('#team-top .team-top-background')).toHaveAttribute(
-      'src',
-      /\/medias\/fotos\/equipos\/header\/7\.svg$/,
+    await expect(page.locator('#team-top')).toHaveCSS(
+      'background-image',
+      /^url\("[^"]*\/medias\/fotos\/equipos\/header\/7\.svg"\)$/,
     );
+    await expect(page.locator('#team-top')).toHaveCSS('background-position', '0px 0px');
     await expect(panel(page, OVERVIEW).locator('.shirts h3')).toHaveText('vestimenta');
     await expect(panel(page, OVERVIEW).locator('.shirts img')).toHaveCount(2);
     await expect(rows.nth(2)).toContainText(/\d{4} ,\d{4}/);
@@ -161,12 +162,59 @@ test.describe('team screen', () => {
     // Chile plays a live match in the demo data: its own minute, never a fixed "42".
     const live = calendar.locator('.calendar-match.green');
     await expect(live).toHaveCount(1);
-    await expect(live.locator('.calendar-minute')).toHaveText(/^\d+'$/);
+    await expect(live.locator('.calendar-minute')).toHaveText(/^\d+$/);
     await expect(live).not.toContainText('FH');
     await expectAccessible(page);
 
     await calendar.locator('.calendar-match').first().locator('.calendar-away a').click();
     await expect(page).toHaveURL(/\/live\?id=\d+$/);
+  });
+
+  test('a signed-in fan sends no Authorization header; each panel keeps its height and its strip link in view', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const api = requestsTo(page, (url) => url.pathname.startsWith('/api/'));
+    await page.goto(`/team?id=${CHILE}`);
+    await expect(panel(page, OVERVIEW).locator('.overview-body tr')).toHaveCount(9);
+    const shown: Record<number, string> = {
+      [SQUAD]: '.squad-member',
+      [NEWS]: '.list-news',
+      [STATS]: '.team-chart canvas',
+      [CALENDAR]: '.calendar-match',
+      [OVERVIEW]: '.overview-body tr',
+    };
+    // Half the page's width divided by these, as far as the strip can scroll.
+    const divisors = [50, 50, 1.4, 0.7, 0.1];
+    for (const index of [SQUAD, NEWS, STATS, CALENDAR, OVERVIEW]) {
+      await moveTo(page, index);
+      await expect(panel(page, index).locator(shown[index]!).first()).toBeVisible();
+      const strip = await page.locator('.team-strip').evaluate((element) => ({
+        left: element.scrollLeft,
+        max: element.scrollWidth - element.clientWidth,
+        width: document.documentElement.clientWidth,
+      }));
+      expect(
+        Math.abs(strip.left - Math.min(strip.width / 2 / divisors[index]!, strip.max)),
+      ).toBeLessThanOrEqual(1);
+      await expect(page.locator(`#team-strip-${index}`)).toBeInViewport();
+      for (let other = 0; other < 5; other += 1) {
+        const height = await panel(page, other).evaluate((element) => element.getBoundingClientRect().height);
+        expect(height).toBeGreaterThanOrEqual(330);
+      }
+    }
+    const paths = api.map((request) => new URL(request.url()).pathname);
+    for (const path of [
+      '/api/plantel',
+      '/api/noticias_equipo',
+      '/api/historico',
+      '/api/posiciones',
+      '/api/calendario_equipos',
+    ])
+      expect(paths).toContain(path);
+    const sent = await Promise.all(api.map((request) => request.headerValue('authorization')));
+    expect(sent.filter((value) => value !== null)).toEqual([]);
   });
 
   test('a squad that interleaves positions puts each player under his own header, coach on top', async ({
@@ -213,9 +261,16 @@ test.describe('team screen', () => {
   });
 
   test('a player link opens the player screen in the lightbox over the team screen', async ({ page }) => {
-    await answer(page, '/api/plantel', { equipo: team(), plantel: [member(1, 'Arquero')] });
+    await answer(page, '/api/plantel', {
+      equipo: team(),
+      plantel: [member(1, 'Arquero'), member(2, 'Arquero', { id: null })],
+    });
     await page.goto(`/team?id=${CHILE}`);
     await moveTo(page, SQUAD);
+    // A member whose id cannot be read keeps his row, without a link to nowhere.
+    const unreadable = panel(page, SQUAD).locator('.squad-member').nth(1);
+    await expect(unreadable).toContainText('Jugador2 Apellido2');
+    await expect(unreadable.locator('a')).toHaveCount(0);
     const link = panel(page, SQUAD).locator('.squad-name a');
     await expect(link).toHaveAttribute('href', 'player?id=1');
     await link.click();
@@ -238,21 +293,30 @@ test.describe('team screen', () => {
         match(3, { estado: 1, minuto: 0, goles_local: 0, goles_visita: 0 }),
         match(4, { estado: 0, equipo_visita: side(13, 'Países Bajos', '') }),
         match(5, { estado: 4 }),
+        match(6, { id: null, goles_local: 3 }),
         { error: 'sin partidos' },
       ],
     });
     await page.goto(`/team?id=${CHILE}`);
     await moveTo(page, CALENDAR);
     const calendar = panel(page, CALENDAR);
-    await expect(calendar.locator('.calendar-match')).toHaveCount(5);
+    await expect(calendar.locator('.calendar-match')).toHaveCount(6);
+    expect(
+      await calendar
+        .locator('.calendar-match')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id'))),
+    ).toEqual(['1', '2', '3', '4', '5', null]);
+    // A match without a readable id is shown, but leads nowhere.
+    await expect(calendar.locator('.calendar-match').nth(5)).toContainText('3');
+    await expect(calendar.locator('.calendar-match').nth(5).locator('a')).toHaveCount(0);
     const score = (n: number) =>
       calendar
         .locator('.calendar-match')
         .nth(n)
-        .locator('.calendar-score span')
+        .locator('.calendar-score :is(.calendar-minute, .calendar-goals, .calendar-x)')
         .evaluateAll((boxes) => boxes.map((box) => box.textContent!.trim()));
     expect(await score(0)).toEqual(['2', '1']);
-    expect(await score(1)).toEqual(["63'", '1', '1']);
+    expect(await score(1)).toEqual(['63', '1', '1']);
     expect(await score(2)).toEqual(['0', '0']);
     expect(await score(3)).toEqual([]);
     expect(await score(4)).toEqual(['X']);
@@ -271,6 +335,26 @@ test.describe('team screen', () => {
 
     await calendar.locator('.calendar-match').nth(1).locator('.calendar-score a').click();
     await expect(page).toHaveURL(/\/live\?id=2$/);
+  });
+
+  test('a tap on a match cell beyond its link, in a row a long name made taller, opens the match', async ({
+    page,
+  }) => {
+    const longName =
+      'República Democrática Federal de las Islas del Norte y de los Territorios del Sur Unidos';
+    await answer(page, '/api/calendario_equipos', {
+      equipo: team(),
+      partidos: [match(8, { equipo_visita: side(13, longName), goles_local: 2, goles_visita: 2 })],
+    });
+    await page.goto(`/team?id=${CHILE}`);
+    await moveTo(page, CALENDAR);
+    const cell = panel(page, CALENDAR).locator('.calendar-match .calendar-score');
+    await expect(cell).toBeVisible();
+    const [cellBox, linkBox] = await Promise.all([cell.boundingBox(), cell.locator('a').boundingBox()]);
+    // The point tapped lies in the cell but above its link.
+    expect(linkBox!.y - cellBox!.y).toBeGreaterThan(4);
+    await cell.click({ position: { x: cellBox!.width / 2, y: 2 } });
+    await expect(page).toHaveURL(/\/live\?id=8$/);
   });
 
   test('the chart library arrives only with the statistics panel, which draws both tables and the five years', async ({
@@ -364,9 +448,9 @@ test.describe('team screen', () => {
       'src',
       'images/template/team-default.png',
     );
-    await expect(page.locator('#team-top .team-top-background')).toHaveAttribute(
-      'src',
-      'images/template/team-header-default.svg',
+    await expect(page.locator('#team-top')).toHaveCSS(
+      'background-image',
+      /^url\("[^"]*\/images\/template\/team-header-default\.svg"\)$/,
     );
     await expect(panel(page, OVERVIEW).locator('.shirts img').first()).toHaveAttribute(
       'src',
@@ -393,6 +477,39 @@ test.describe('team screen', () => {
     await expect(panel(page, STATS).locator('.team-chart canvas')).toHaveCount(0);
   });
 
+  test("news rows are the news lists' own; an item that cannot be opened is left out", async ({ page }) => {
+    const article = (id: unknown, overrides: Record<string, unknown> = {}) => ({
+      id,
+      titulo: `Titular ${String(id)}`,
+      imagen: `./fotos/noticias/${String(id)}.svg`,
+      fecha_publicacion: new Date(Date.now() - 3 * 3600_000).toISOString(),
+      cantidad_comentarios: 1,
+      ...overrides,
+    });
+    await answer(page, '/api/noticias_equipo', {
+      equipo: team(),
+      noticias: [article(13), article(null), article(14, { imagen: '', cantidad_comentarios: 0 })],
+    });
+    const news = requestsTo(page, (url) => url.pathname === '/api/noticias_equipo');
+    await page.goto(`/team?id=${CHILE}`);
+    await moveTo(page, NEWS);
+    const rows = panel(page, NEWS).locator('.team-news .list-news');
+    await expect(rows).toHaveCount(2);
+    expect(await rows.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
+      'news-read?id=13',
+      'news-read?id=14',
+    ]);
+    await expect(rows.nth(0).locator('img')).toHaveAttribute(
+      'src',
+      /^http:\/\/[^/]+\/medias\/fotos\/noticias\/13\.svg$/,
+    );
+    await expect(rows.nth(0).locator('.news-meta')).toHaveText(/^hace .+ · 1 comentarios$/);
+    await expect(rows.nth(1).locator('img')).toHaveCount(0);
+    await expect(rows.nth(1).locator('.news-meta')).toContainText('0 comentarios');
+    await expect(panel(page, NEWS).locator('.team-empty')).toHaveCount(0);
+    expect(new URL(news[0]!.url()).search).toBe(`?id_equipo=${CHILE}`);
+  });
+
   test('empty answers say so, and a failed request alerts and leaves the panel empty', async ({ page }) => {
     await answer(page, '/api/plantel', { equipo: team(), plantel: [] });
     await answer(page, '/api/noticias_equipo', { equipo: team(), noticias: [] });
@@ -408,5 +525,25 @@ test.describe('team screen', () => {
     await expect(page.locator('.app-alert')).toContainText('Error de conexión, intente más tarde');
     await expect(panel(page, CALENDAR).locator('tr')).toHaveCount(0);
     await expect(panel(page, CALENDAR).locator('.loading')).toBeHidden();
+  });
+});
+
+test.describe('team screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('every panel stays accessible and readable', async ({ page }) => {
+    await page.goto(`/team?id=${CHILE}`);
+    const drawn: [number, string][] = [
+      [OVERVIEW, '.overview-body tr'],
+      [SQUAD, '.squad-member'],
+      [NEWS, '.list-news'],
+      [STATS, '.team-chart canvas'],
+      [CALENDAR, '.calendar-match.green'],
+    ];
+    for (const [index, ready] of drawn) {
+      if (index !== OVERVIEW) await moveTo(page, index);
+      await expect(panel(page, index).locator(ready).first()).toBeVisible();
+      await expectAccessible(page);
+    }
   });
 });

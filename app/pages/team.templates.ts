@@ -9,18 +9,17 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 export interface TeamTop {
   name: string;
   crest: string;
-  background: string;
 }
 
-/** `template-team-top`: the team's crest and name over its header picture. */
+/** `template-team-top`: the team's crest and name; the header picture is the block's own background. */
 export function templateTeamTop(top: TeamTop): TemplateResult {
-  return html`<img class="team-top-background" src=${top.background} alt="" />
-    <img class="team-top-crest" src=${top.crest} width="64" height="64" alt="" />
+  return html`<img class="team-top-crest" src=${top.crest} width="64" height="64" alt="" />
     <h2 class="team-top-name">${top.name}</h2>`;
 }
 
 export interface SquadRow {
-  href: string;
+  /** The player screen; absent when the member's id cannot be read, and then nothing links. */
+  href: string | undefined;
   picture: string;
   name: string;
   /** Empty when the member has no number (the coach, or 0). */
@@ -36,13 +35,22 @@ export function templateSquadHeader(title: string): TemplateResult {
 
 /** `template-squad`: one member, picture and name leading to the player screen. */
 export function templateSquad(row: SquadRow): TemplateResult {
+  const picture = html`<img src=${row.picture} width="40" height="40" alt="" loading="lazy" />`;
   return html`<tr class="squad-member">
     <td class="squad-picture">
-      <a href=${row.href} tabindex="-1" aria-hidden="true"
-        ><img src=${row.picture} width="40" height="40" alt="" loading="lazy"
-      /></a>
+      ${
+        row.href === undefined
+          ? html`<span class="squad-picture-box">${picture}</span>`
+          : html`<a href=${row.href} tabindex="-1" aria-hidden="true">${picture}</a>`
+      }
     </td>
-    <td class="squad-name"><a href=${row.href}>${row.name}</a></td>
+    <td class="squad-name">
+      ${
+        row.href === undefined
+          ? html`<span class="squad-name-text">${row.name}</span>`
+          : html`<a href=${row.href}>${row.name}</a>`
+      }
+    </td>
     <td class="squad-shirt">${row.shirt}</td>
   </tr>`;
 }
@@ -114,7 +122,10 @@ export function templateStatsLine(line: StatsLine): TemplateResult {
 }
 
 export interface CalendarRow {
-  href: string;
+  /** The match id the row carries; absent when the answer gave none readable. */
+  id: string | undefined;
+  /** The live screen of the match; absent with the id, and then no cell links. */
+  href: string | undefined;
   rowClass: 'green' | 'red' | '';
   date: string;
   /** The minute beside a live score; empty when the match gives none. */
@@ -131,38 +142,39 @@ export interface CalendarRow {
   spoken: string;
 }
 
+/** A cell's content, as a link to the match when the row has one. */
+function cellLink(href: string | undefined, content: TemplateResult, focusable: boolean): TemplateResult {
+  if (href === undefined) return html`<span class="calendar-cell">${content}</span>`;
+  return focusable
+    ? html`<a href=${href}>${content}</a>`
+    : html`<a href=${href} tabindex="-1" aria-hidden="true">${content}</a>`;
+}
+
 /** `template-team-calendar`: the date title row, then the match row whose cells all lead to the match. */
 export function templateCalendar(row: CalendarRow): TemplateResult {
-  const minute = row.live && row.minute ? html`<span class="calendar-minute">${row.minute}'</span>` : nothing;
+  // The bare minute, as the other match lists show it; its apostrophe is the style's.
+  const minute = row.live && row.minute ? html`<span class="calendar-minute">${row.minute}</span>` : nothing;
   const goals =
     row.homeGoals === '' && row.awayGoals === ''
       ? nothing
       : html`<span class="calendar-goals">${row.homeGoals}</span
           ><span class="calendar-goals">${row.awayGoals}</span>`;
   const score = row.cancelled ? html`<span class="calendar-x">X</span>` : html`${minute}${goals}`;
+  const home = html`<span class="calendar-name" aria-hidden="true">${row.homeName}</span
+    ><img src=${row.homeCrest} width="25" height="25" alt="" loading="lazy" /><span class="visually-hidden"
+      >${row.spoken}</span
+    >`;
+  const away = html`<img src=${row.awayCrest} width="25" height="25" alt="" loading="lazy" /><span
+      class="calendar-name"
+      >${row.awayName}</span
+    >`;
+  const rowClass = row.rowClass ? `calendar-match ${row.rowClass}` : 'calendar-match';
   return html`<tr class="calendar-title">
       <th colspan="3" scope="colgroup">${row.date}</th>
     </tr>
-    <tr class=${row.rowClass ? `calendar-match ${row.rowClass}` : 'calendar-match'}>
-      <td class="calendar-team calendar-home">
-        <a href=${row.href}
-          ><span class="calendar-name" aria-hidden="true">${row.homeName}</span
-          ><img src=${row.homeCrest} width="25" height="25" alt="" loading="lazy" /><span
-            class="visually-hidden"
-            >${row.spoken}</span
-          ></a
-        >
-      </td>
-      <td class="calendar-score">
-        <a href=${row.href} tabindex="-1" aria-hidden="true">${score}</a>
-      </td>
-      <td class="calendar-team calendar-away">
-        <a href=${row.href} tabindex="-1" aria-hidden="true"
-          ><img src=${row.awayCrest} width="25" height="25" alt="" loading="lazy" /><span
-            class="calendar-name"
-            >${row.awayName}</span
-          ></a
-        >
-      </td>
+    <tr class=${rowClass} data-id=${row.id ?? nothing}>
+      <td class="calendar-team calendar-home">${cellLink(row.href, home, true)}</td>
+      <td class="calendar-score">${cellLink(row.href, score, false)}</td>
+      <td class="calendar-team calendar-away">${cellLink(row.href, away, false)}</td>
     </tr>`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { useSpanishDates } from '../data/format/dates';
 import type { MatchRecord } from '../data/models/records';
 import { calendarView } from './calendarView';
@@ -29,13 +29,15 @@ function draw(record: MatchRecord): { title: Element; row: HTMLTableRowElement }
 
 /** The score cell's boxes, one word each. */
 const scoreOf = (row: Element): string =>
-  [...row.querySelectorAll('.calendar-score span')].map((box) => box.textContent!.trim()).join(' ');
+  [...row.querySelectorAll('.calendar-score :is(.calendar-minute, .calendar-goals, .calendar-x)')]
+    .map((box) => box.textContent!.trim())
+    .join(' ');
 
 describe('calendarView', () => {
   it.each([
     ['finished', match({}), '', '1 2'],
-    ['in play at minute 63', match({ estado: 1, minuto: 63 }), 'green', "63' 1 2"],
-    ['status 7 at minute 88', match({ estado: 7, minuto: 88 }), 'green', "88' 1 2"],
+    ['in play at minute 63', match({ estado: 1, minuto: 63 }), 'green', '63 1 2'],
+    ['status 7 at minute 88', match({ estado: 7, minuto: 88 }), 'green', '88 1 2'],
     ['in play without a minute', match({ estado: 1, minuto: 0 }), 'green', '1 2'],
     ['not started', match({ estado: 0, goles_local: 0, goles_visita: 0 }), '', ''],
     ['cancelled', match({ estado: 4 }), 'red', 'X'],
@@ -57,9 +59,29 @@ describe('calendarView', () => {
     const { title, row } = draw(match({}));
     expect(title.textContent!.trim()).toBe('12 Junio 2014');
     expect(title.querySelector('a')).toBeNull();
+    expect(row.dataset.id).toBe('35');
     const cells = [...row.cells];
     expect(cells).toHaveLength(3);
     expect(cells.every((cell) => cell.querySelector('a')?.getAttribute('href') === 'live?id=35')).toBe(true);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a word', 'abc'],
+    ['a fraction', 3.5],
+  ])('draws a match whose id is %s without any link', (_, id) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { row } = draw(match({ id: id as unknown as number }));
+    expect(row.querySelectorAll('a')).toHaveLength(0);
+    expect(row.hasAttribute('data-id')).toBe(false);
+    expect(row.textContent).toContain('Países Bajos');
+    expect(scoreOf(row)).toBe('1 2');
+  });
+
+  it('takes an id sent as a text of digits', () => {
+    const { row } = draw(match({ id: '41' as unknown as number }));
+    expect(row.querySelector('a')!.getAttribute('href')).toBe('live?id=41');
   });
 
   it('gives a visiting team without picture the default one, even when the home team has its own', () => {

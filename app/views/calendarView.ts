@@ -1,9 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import { formatDate } from '../data/format/dates';
+import { log } from '../data/log';
 import { calendarClass, CANCELLED, IN_PLAY, normaliseInPlay, NOT_STARTED } from '../data/matchStatus';
 import type { MatchRecord, TeamRecord } from '../data/models/records';
 import { templateCalendar, type CalendarRow } from '../pages/team.templates';
-import { readFigure } from './teamFigures';
+import { readFigure, readId } from './teamFigures';
 import { teamCrest } from './teamPictures';
 
 const nameOf = (team: TeamRecord | undefined): string =>
@@ -37,8 +38,11 @@ export function calendarView(match: MatchRecord): TemplateResult {
   normaliseInPlay(match);
   const live = match.estado === IN_PLAY;
   const notStarted = match.estado === NOT_STARTED;
+  const id = readId(match.id);
+  if (id === undefined) log('calendario_equipos: a match without a readable id is drawn without its link');
   const base = {
-    href: `live?id=${encodeURIComponent(String(match.id))}`,
+    id,
+    href: id === undefined ? undefined : `live?id=${id}`,
     rowClass: calendarClass(match.estado),
     date: formatDate(match.fecha_partido, 'D MMMM YYYY'),
     minute: live ? minuteOf(match) : '',

@@ -1,7 +1,8 @@
 import type { TemplateResult } from 'lit-html';
+import { log } from '../data/log';
 import type { PlayerRecord } from '../data/models/records';
 import { templateSquad, templateSquadHeader } from '../pages/team.templates';
-import { readFigure } from './teamFigures';
+import { NO_VALUE, readFigure, readId } from './teamFigures';
 import { playerThumbnail } from './teamPictures';
 
 const POSITION_TITLES: Readonly<Record<string, string>> = {
@@ -17,9 +18,14 @@ export function positionTitle(posicion: string): string {
   return POSITION_TITLES[posicion] ?? posicion;
 }
 
-/** The player screen, which the common link handling opens in the lightbox. */
-export function playerAddress(member: Pick<PlayerRecord, 'id'>): string {
-  return `player?id=${encodeURIComponent(String(member.id))}`;
+/**
+ * The player screen, which the common link handling opens in the lightbox; none for a
+ * member whose id cannot be read.
+ */
+export function playerAddress(member: Pick<PlayerRecord, 'id'>): string | undefined {
+  const id = readId(member.id);
+  if (id === undefined) log('plantel: a member without a readable id is drawn without his link');
+  return id === undefined ? undefined : `player?id=${id}`;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -30,7 +36,8 @@ export function squadView(member: PlayerRecord): TemplateResult {
   return templateSquad({
     href: playerAddress(member),
     picture: playerThumbnail(member.foto_miniatura),
-    name: [text(member.nombre), text(member.apellido)].filter(Boolean).join(' '),
+    // A member without either name still gets a row (and a link that says something).
+    name: [text(member.nombre), text(member.apellido)].filter(Boolean).join(' ') || NO_VALUE,
     shirt: shirt === undefined || shirt === 0 ? '' : String(shirt),
   });
 }

@@ -39,3 +39,14 @@ export function valueText(value: unknown): string {
   if (typeof value !== 'string') return NO_VALUE;
   return value.trim() === '' ? NO_VALUE : value;
 }
+
+/**
+ * A record's id as an address parameter: a whole number, or a text of digits. Anything
+ * else (absent, null, a word) gives none, and the row is drawn without its link rather
+ * than leading to "id=undefined".
+ */
+export function readId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return value.trim();
+  return undefined;
+}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerRecord } from '../../data/models/records';
 import { squadTable } from './squadTable';
 
@@ -74,6 +74,28 @@ describe('squad table', () => {
     expect(table.querySelector('.squad-name')!.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(table.querySelectorAll('img')).toHaveLength(1);
     expect(table.querySelector('img')!.getAttribute('src')).toBe('images/template/player-default.jpg');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['a word', 'siete'],
+  ])('draws a member whose id is %s with his name and picture but no link', (_, id) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const squad = squadTable(table);
+    squad.add(member(4, 'Volante', { id: id as unknown as number }));
+    expect(table.querySelectorAll('a')).toHaveLength(0);
+    expect(sheet()).toEqual(['# Volante', 'Nombre4 Apellido4|4']);
+    expect(table.querySelector('img')!.getAttribute('src')).toMatch(
+      /\/medias\/fotos\/jugadores\/mini\/4\.svg$/,
+    );
+  });
+
+  it('shows "-" for a member who came without either name', () => {
+    const squad = squadTable(table);
+    squad.add(member(6, 'Volante', { nombre: '', apellido: undefined as unknown as string }));
+    expect(sheet()).toEqual(['# Volante', '-|6']);
+    expect(table.querySelector('.squad-name a')!.textContent).toBe('-');
   });
 
   it('writes the headers again once it forgets them, as a new visit of the panel does', () => {

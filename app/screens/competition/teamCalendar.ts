@@ -13,6 +13,23 @@ const CALENDAR = 4;
 
 const body = (): HTMLElement => inPanel(CALENDAR, '.calendar-body');
 
+const withTaps = new WeakSet<HTMLElement>();
+
+/**
+ * A tap anywhere in a match row opens the match, also on a cell's edge beyond its link
+ * (a row grows when a long name wraps): the tap is handed to the row's own link, so the
+ * common link handling runs as for any other.
+ */
+function openMatchOnTap(calendar: HTMLElement): void {
+  if (withTaps.has(calendar)) return;
+  withTaps.add(calendar);
+  calendar.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest('a')) return;
+    target.closest('.calendar-match')?.querySelector('a')?.click();
+  });
+}
+
 export function clearCalendar(): void {
   body().replaceChildren();
 }
@@ -30,6 +47,7 @@ export function teamCalendar(visit: Visit): void {
       else appendTemplate(body(), calendarView(match));
     },
     success: (list) => {
+      openMatchOnTap(body());
       loadTeamTop();
       if (list.length === 0) appendTemplate(body(), templateTeamEmpty(NO_TEAM_INFORMATION, 3, true));
     },
