@@ -78,12 +78,22 @@ test.describe('my profile', () => {
       DEFAULT_PICTURE,
     ],
     [
-      "an e-mail account's own picture is read against the server",
+      "an e-mail account's own picture is used as it comes, with no server prefix",
       profile({
         foto: '/medias/uploads/perfiles/12-a.png',
         foto_externa: 'https://pictures.example.test/x.jpg',
       }),
-      /^http:\/\/127\.0\.0\.1:\d+\/medias\/uploads\/perfiles\/12-a\.png$/,
+      /^\/medias\/uploads\/perfiles\/12-a\.png$/,
+    ],
+    [
+      'nor is a "./" path of its own rewritten',
+      profile({ foto: './fotos/perfiles/12-b.png' }),
+      /^\.\/fotos\/perfiles\/12-b\.png$/,
+    ],
+    [
+      "an e-mail account's own picture elsewhere is used as it stands",
+      profile({ foto: 'https://pictures.example.test/own.jpg' }),
+      /^https:\/\/pictures\.example\.test\/own\.jpg$/,
     ],
     ['an e-mail account without a picture shows the default', profile(), DEFAULT_PICTURE],
     [
@@ -322,10 +332,7 @@ test.describe('editing the profile', () => {
     expect((await answered).ok()).toBe(true);
     expect(await uploads[0]!.headerValue('authorization')).toMatch(/^Token .+/);
     expect(await uploads[0]!.headerValue('content-type')).toMatch(/^multipart\/form-data; boundary=/);
-    await expect(pictureOf(page)).toHaveAttribute(
-      'src',
-      /^http:\/\/127\.0\.0\.1:\d+\/medias\/uploads\/perfiles\/\d+-[0-9a-f]+\.png$/,
-    );
+    await expect(pictureOf(page)).toHaveAttribute('src', /^\/medias\/uploads\/perfiles\/\d+-[0-9a-f]+\.png$/);
     await expect
       .poll(() => pictureOf(page).evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBe(2);

@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProfileRecord } from '../data/models/ProfileRecord';
-import { overrideSettings } from '../settings';
 import { DEFAULT_USER_PICTURE, profilePicture } from './profilePicture';
-
-beforeEach(() => overrideSettings({ SERVER: 'http://server.test' }));
 
 const OUTSIDE = 'https://pictures.test/me.jpg';
 
@@ -20,17 +17,16 @@ describe('profilePicture', () => {
       { usuario_tt: true, foto_externa: '', foto: '/medias/a.png' },
       DEFAULT_USER_PICTURE,
     ],
+    // The own picture is used as it comes: no server prefix, no "./" rewriting.
     [
-      'e-mail: its own, under SERVER',
+      'e-mail: its own path as it stands',
       { foto: '/medias/uploads/a.png', foto_externa: OUTSIDE },
-      'http://server.test/medias/uploads/a.png',
+      '/medias/uploads/a.png',
     ],
-    [
-      'e-mail: a stored "./" path, under SERVER',
-      { foto: './avatares/b.png' },
-      'http://server.test/medias/avatares/b.png',
-    ],
+    ['e-mail: a "./" path as it stands', { foto: './avatares/b.png' }, './avatares/b.png'],
     ['e-mail: an absolute address as it stands', { foto: OUTSIDE }, OUTSIDE],
+    ['e-mail: a script address is never a picture', { foto: 'javascript:alert(1)' }, DEFAULT_USER_PICTURE],
+    ['e-mail: nor is a data address', { foto: 'data:image/svg+xml,<svg/>' }, DEFAULT_USER_PICTURE],
     [
       'e-mail without one: the default, never the provider picture',
       { foto: '', foto_externa: OUTSIDE },
