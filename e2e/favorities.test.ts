@@ -134,6 +134,9 @@ test.describe('favourite teams', () => {
     const shown = rows(page).locator('xpath=self::li[not(@hidden)]').locator('.favorities-name');
     await field.pressSequentially('BELGICA');
     await expect(shown).toHaveText(['Bélgica']);
+    // Typed: plain white; emptied: the magnifier 100 px from the left, centred, on white.
+    await expect(field).toHaveCSS('background-image', 'none');
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await field.fill('');
     await field.pressSequentially('japón');
     await expect(shown).toHaveText(['Japón']);
@@ -146,6 +149,9 @@ test.describe('favourite teams', () => {
     await field.press('Backspace');
     await field.press('Backspace');
     await expect(rows(page).locator('xpath=self::li[not(@hidden)]')).toHaveCount(32);
+    await expect(field).toHaveCSS('background-image', /images\/icons\/loupe\.png/);
+    await expect(field).toHaveCSS('background-position', '100px 50%');
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
   test('a failed tap turns its star back; two good taps end where they began', async ({ page, signIn }) => {

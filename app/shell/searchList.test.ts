@@ -47,6 +47,5 @@ describe('searchList on the page', () => {
     searchList(field);
     expect(visible()).toBe(4);
     expect(field.style.background).toContain('loupe.png');
-    expect(field.style.backgroundColor).toBe('var(--paper)');
   });
 });

@@ -3,8 +3,6 @@ import { foldForSearch } from '../data/format/foldForSearch';
 // The magnifier shows only while the field is empty, where it stands in for the typing.
 export const SEARCH_LIST_EMPTY_BACKGROUND = '#fff url("images/icons/loupe.png") no-repeat 100px center';
 export const SEARCH_LIST_TYPED_BACKGROUND = '#fff';
-// The field's white is the paper token, so that in the dark scheme its text stays readable.
-const FIELD_WHITE = 'var(--paper)';
 
 export interface SearchListResult {
   background: string;
@@ -34,6 +32,5 @@ export function searchList(field: HTMLInputElement): void {
     entries.map((entry) => entry.textContent ?? ''),
   );
   field.style.background = result.background;
-  field.style.backgroundColor = FIELD_WHITE;
   entries.forEach((entry, index) => (entry.hidden = !result.shown[index]));
 }
