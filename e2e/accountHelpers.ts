@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 /** Names a server may send that must reach the fan as they stand: quotes, backslashes, markup. */
 export const CRAFTED_NAME = `O'Brien "El \\ Toro" <img src=x onerror="window.__injected=1">`;
@@ -80,3 +80,23 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** The contrast of a mark against its ground (4.5 and up reads as text), each colour as the page paints it. */
+export function contrast(mark: Locator, markProperty: string, ground: Locator, groundProperty: string) {
+  const luminance = async (locator: Locator, property: string) =>
+    locator.evaluate((element, name) => {
+      const probe = document.createElement('span');
+      probe.style.color = getComputedStyle(element).getPropertyValue(name);
+      document.body.append(probe);
+      const [r, g, b] = getComputedStyle(probe)
+        .color.match(/\d+(\.\d+)?/g)!
+        .map(Number) as [number, number, number];
+      probe.remove();
+      const linear = (c: number) =>
+        c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    }, property);
+  return Promise.all([luminance(mark, markProperty), luminance(ground, groundProperty)]).then(
+    ([a, b]) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+  );
+}

@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request, Route } from '@playwright/test';
+import { contrast } from './accountHelpers';
 import { expect, expectAccessible, test } from './fixtures';
 
 const FEEDBACK_SENT = 'Feedback enviado con éxito';
@@ -32,7 +34,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 async function openFeedback(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Feedback' }).click();
+  await page.getByRole('link', { name: 'Feedback', exact: true }).click();
   await expect(overlay(page, 'Enviar comentario')).toBeVisible();
 }
 
@@ -65,14 +67,17 @@ test.describe('settings', () => {
       'Términos y Condiciones',
       'Ayuda',
     ]);
-    expect(await entries.evaluateAll((all) => all.map((e) => e.getAttribute('href')))).toEqual([
-      'favorities',
-      'my-profile',
-      null,
-      null,
-      null,
-      'terms',
-      'help',
+    // Every entry is a link; the three that open a box stay on the screen ("#").
+    expect(
+      await entries.evaluateAll((all) => all.map((e) => [e.tagName, e.getAttribute('href'), e.className])),
+    ).toEqual([
+      ['A', 'favorities', 'settings-entry'],
+      ['A', 'my-profile', 'settings-entry'],
+      ['A', '#', 'settings-entry recommends'],
+      ['A', '#', 'settings-entry send-feedback'],
+      ['A', '#', 'settings-entry follow'],
+      ['A', 'terms', 'settings-entry'],
+      ['A', 'help', 'settings-entry'],
     ]);
     await expect(layer(page)).toBeHidden();
     await expectAccessible(page);
@@ -90,7 +95,7 @@ test.describe('settings', () => {
   }) => {
     await signIn();
     await openSettings(page);
-    const opener = page.getByRole('button', { name: 'Recomienda Velmora' });
+    const opener = page.getByRole('link', { name: 'Recomienda Velmora', exact: true });
     await opener.click();
     const box = overlay(page, 'Recomienda Velmora');
     await expect(box).toBeVisible();
@@ -124,7 +129,7 @@ test.describe('settings', () => {
   }) => {
     await signIn();
     await openSettings(page);
-    const opener = page.getByRole('button', { name: 'Siguenos' });
+    const opener = page.getByRole('link', { name: 'Siguenos', exact: true });
     await opener.click();
     const box = overlay(page, 'Siguenos');
     await expect(box.getByRole('link').locator('.overlay-label')).toHaveText(['Twitter', 'Facebook']);
@@ -161,7 +166,7 @@ test.describe('feedback', () => {
     const fan = await signInNewFan();
     await openSettings(page);
     const posts = feedbackPosts(page);
-    const opener = page.getByRole('button', { name: 'Feedback' });
+    const opener = page.getByRole('link', { name: 'Feedback', exact: true });
     await openFeedback(page);
     const box = overlay(page, 'Enviar comentario');
     await expect(box.getByRole('button', { name: 'Cerrar' })).toBeFocused();
@@ -367,6 +372,51 @@ test.describe('help and terms', () => {
         .locator('.static-text :is(h2, h3, h4, p, li)')
         .evaluateAll((all) => Math.max(...all.map((e) => e.getBoundingClientRect().right)));
       expect(widest).toBeLessThanOrEqual(360);
+    }
+  });
+});
+
+test.describe('in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  /** Text contrast of what the page shows now, by axe's rule (4.5:1, 3:1 for large text). */
+  async function expectReadable(page: Page): Promise<void> {
+    const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  }
+
+  test('the settings, their three boxes and their icons read well', async ({ page, signIn }) => {
+    await signIn();
+    await openSettings(page);
+    await expectReadable(page);
+    for (const [opener, name] of [
+      ['Recomienda Velmora', 'Recomienda Velmora'],
+      ['Siguenos', 'Siguenos'],
+      ['Feedback', 'Enviar comentario'],
+    ] as const) {
+      await page.getByRole('link', { name: opener, exact: true }).click();
+      const box = overlay(page, name);
+      await expect(box).toBeVisible();
+      await expectReadable(page);
+      const disc = box.locator('.icon-disc').first();
+      if ((await disc.count()) > 0) {
+        const mark = box.locator('.icon-mark, .icon-letter').first();
+        expect(await contrast(mark, 'fill', disc, 'fill')).toBeGreaterThanOrEqual(3);
+      }
+      await page.keyboard.press('Escape');
+      await expect(box).toBeHidden();
+    }
+  });
+
+  test("help's and terms' banners keep their drawing", async ({ page }) => {
+    for (const name of ['help', 'terms']) {
+      await page.goto(`/${name}`);
+      const mark = page.locator('.static-banner .banner-mark');
+      await expect(mark).toBeVisible();
+      expect(
+        await contrast(mark, 'fill', page.locator('.static-banner .banner-pitch'), 'fill'),
+      ).toBeGreaterThanOrEqual(3);
+      await expectReadable(page);
     }
   });
 });

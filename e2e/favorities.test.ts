@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CRAFTED_NAME, acceptAlert, requestsTo, settle } from './accountHelpers';
+import { CRAFTED_NAME, acceptAlert, contrast, requestsTo, settle } from './accountHelpers';
 import { expect, expectAccessible, test } from './fixtures';
 
 interface Team {
@@ -134,6 +134,9 @@ test.describe('favourite teams', () => {
     const shown = rows(page).locator('xpath=self::li[not(@hidden)]').locator('.favorities-name');
     await field.pressSequentially('BELGICA');
     await expect(shown).toHaveText(['Bélgica']);
+    // Typed: plain white; emptied: the magnifier 100 px from the left, centred, on white.
+    await expect(field).toHaveCSS('background-image', 'none');
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await field.fill('');
     await field.pressSequentially('japón');
     await expect(shown).toHaveText(['Japón']);
@@ -146,6 +149,9 @@ test.describe('favourite teams', () => {
     await field.press('Backspace');
     await field.press('Backspace');
     await expect(rows(page).locator('xpath=self::li[not(@hidden)]')).toHaveCount(32);
+    await expect(field).toHaveCSS('background-image', /images\/icons\/loupe\.png/);
+    await expect(field).toHaveCSS('background-position', '100px 50%');
+    await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
   test('a failed tap turns its star back; two good taps end where they began', async ({ page, signIn }) => {
@@ -199,6 +205,33 @@ test.describe('favourite teams', () => {
     await answerTeams(page, []);
     await page.goto('/favorities');
     await expect(page.getByText('No hay equipos para elegir.')).toBeVisible();
+  });
+});
+
+test.describe('favourite teams in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the filter field and the stars read well, empty and typed', async ({ page, signIn }) => {
+    await signIn();
+    await answerTeams(page, [
+      { id: 11, nombre: 'Chile', foto: '', es_favorito: 1 },
+      { id: 12, nombre: 'Grecia', foto: '', es_favorito: 0 },
+    ]);
+    await page.goto('/favorities');
+    await expect(rows(page)).toHaveCount(2);
+    const field = page.getByRole('searchbox', { name: 'Filtrar equipos' });
+    const list = page.locator('#favorities-list');
+    expect(await contrast(field, 'color', field, 'background-color')).toBeGreaterThanOrEqual(4.5);
+    await field.pressSequentially('chi');
+    expect(await contrast(field, 'color', field, 'background-color')).toBeGreaterThanOrEqual(4.5);
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await expect(field).toHaveCSS('background-image', /loupe\.png/);
+    expect(await contrast(field, 'color', field, 'background-color')).toBeGreaterThanOrEqual(4.5);
+    // A marked star's outline stands out from the row as much as a hollow one's does.
+    for (const name of ['Chile', 'Grecia'])
+      expect(await contrast(starOf(page, name), 'color', list, 'background-color')).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -85,6 +85,11 @@ test.describe('my profile', () => {
       }),
       /^http:\/\/127\.0\.0\.1:\d+\/medias\/uploads\/perfiles\/12-a\.png$/,
     ],
+    [
+      "an e-mail account's own picture elsewhere is used as it stands",
+      profile({ foto: 'https://pictures.example.test/own.jpg' }),
+      /^https:\/\/pictures\.example\.test\/own\.jpg$/,
+    ],
     ['an e-mail account without a picture shows the default', profile(), DEFAULT_PICTURE],
     [
       'a picture address of another scheme is not used',
@@ -241,6 +246,30 @@ test.describe('editing the profile', () => {
     }
     await settle(page);
     expect(updates).toHaveLength(0);
+  });
+
+  test('an e-mail account that leaves both password fields empty sends an empty "clave"', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    const updates: string[] = [];
+    await page.route('**/api/actualiza_perfil', async (route) => {
+      updates.push(route.request().postData() ?? '');
+      await route.fulfill({ contentType: 'application/json', body: '{}' });
+    });
+    await page.goto('/edit-profile');
+    await expect(page.getByLabel('Velmora de').locator('option').first()).toBeAttached();
+    await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('');
+    await page.getByLabel('Nombre').fill('Ana \\ "Pepa"');
+    await page.getByRole('button', { name: 'Actualizar datos' }).click();
+    await expect.poll(() => updates.length).toBe(1);
+    expect(updates[0]).toBe(
+      JSON.stringify({ nombre: 'Ana \\ "Pepa"', email: DEMO_EMAIL, clave: '', apelido: '' }),
+    );
+    await settle(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByLabel('Nombre')).toHaveValue('Ana \\ "Pepa"');
   });
 
   test('without teams every update is refused for the team', async ({ page, signIn }) => {

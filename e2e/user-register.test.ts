@@ -28,6 +28,9 @@ test.describe('registration', () => {
     await expect(select).toHaveValue(String(tabla[0]!.equipo.id));
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveAttribute('type', 'password');
     await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveAttribute('type', 'password');
+    // The confirmation sits under the password's label, which names the password field alone.
+    await expect(page.getByLabel('Contraseña')).toHaveAttribute('placeholder', 'Contraseña nueva');
+    await expect(page.getByRole('button', { name: 'registrar', exact: true })).toBeVisible();
     await expectAccessible(page);
 
     const email = `registro-${test.info().project.name}-${Date.now()}@velmora.test`;

@@ -6,7 +6,7 @@ import { profilePicture } from './profilePicture';
  * `template-profile` of `edit-profile`. A Facebook or Twitter account has neither a
  * picture to upload nor a password of its own, so it gets neither control.
  */
-export const templateProfileEdition = (profile: ProfileRecord) => {
+export const templateProfile = (profile: ProfileRecord) => {
   const own = !isSocialAccount(profile);
   return html`<form id="edit-profile-form" class="account-form" novalidate>
     <div class="profile-card">

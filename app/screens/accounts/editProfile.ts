@@ -2,7 +2,7 @@ import { ProfilesCollection } from '../../data/collections/listClasses';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import type { ProfileRecord } from '../../data/models/ProfileRecord';
-import { templateProfileEdition } from '../../pages/edit-profile.templates';
+import { templateProfile } from '../../pages/edit-profile.templates';
 import { showAlert } from '../../platform/alerts';
 import { requireElement } from '../../shell/requireElement';
 import { profilesView } from '../../views/profilesView';
@@ -85,7 +85,7 @@ function bindUpdate(container: HTMLElement): void {
 export function editProfile(): void {
   if (!requireSignIn()) return;
   const area = requireElement<HTMLElement>(document, '#profile-edition');
-  const view = profilesView(templateProfileEdition);
+  const view = profilesView(templateProfile);
   const loading = loadingLine();
   let shown: HTMLElement | undefined;
   void loadList(new ProfilesCollection(), {
