@@ -76,6 +76,23 @@ function preloadScreenChunks(): Plugin {
   };
 }
 
+// The start script runs as soon as it arrives instead of after the whole page is parsed:
+// it sends the screen's first request at once and waits for the layout itself (boot.ts).
+function startAsSoonAsItArrives(): Plugin {
+  return {
+    name: 'velmora-async-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" async crossorigin src=',
+        ),
+    },
+  };
+}
+
 // Settings are read once, at build time, from the environment; an unset one stays
 // undefined and falls back to the demo server in app/settings.ts.
 const settings = Object.fromEntries(
@@ -93,5 +110,5 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: { input: pages },
   },
-  plugins: [copyImages(), preloadScreenChunks()],
+  plugins: [copyImages(), preloadScreenChunks(), startAsSoonAsItArrives()],
 });

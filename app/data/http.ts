@@ -1,6 +1,7 @@
 import { settings } from '../settings';
 import { HttpError } from './HttpError';
-import { login } from './loginStore';
+import { log } from './log';
+import { login, type Login } from './loginStore';
 
 /** always: only reached when signed in; signed-in: sent when a user is; never: anonymous. */
 export type AuthMode = 'always' | 'signed-in' | 'never';
@@ -24,33 +25,109 @@ export function apiUrl(path: string, query: Query = []): string {
   return settings.SERVER + path + (search ? '?' + search : '');
 }
 
-function headersFor(auth: AuthMode, contentType?: string): Headers {
+function headersFor(auth: AuthMode, contentType?: string, signedIn: Login | undefined = login): Headers {
   const headers = new Headers({ Accept: 'application/json' });
   if (contentType) headers.set('Content-Type', contentType);
-  if (auth !== 'never' && login) headers.set('Authorization', 'Token ' + login.token);
+  if (auth !== 'never' && signedIn) headers.set('Authorization', 'Token ' + signedIn.token);
   return headers;
 }
 
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
-  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
-  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+/** Method, address and every header: two requests with the same key are the same request. */
+function requestKey(method: string, url: string, headers: Headers): string {
+  return JSON.stringify([method, url, [...headers]]);
+}
+
+/**
+ * The answer's text, read whole: a failure to answer, a status that is not a success and a
+ * body that cannot be read all fail here, each as its own kind.
+ */
+interface Received {
+  status: number;
+  text: string;
+}
+
+async function receive(url: string, pending: Promise<Response>, timeout: AbortSignal): Promise<Received> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal, credentials: 'omit' });
+    response = await pending;
   } catch {
     throw new HttpError(timeout.aborted ? 'timeout' : 'network', url);
   }
   if (!response.ok) throw new HttpError('status', url, response.status);
-  let text: string;
   try {
-    text = await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
     throw new HttpError(timeout.aborted ? 'timeout' : 'network', url, response.status);
   }
+}
+
+interface EarlyRequest {
+  key: string;
+  /** Read whole as soon as it comes, so the screen that takes it gets it without another task. */
+  answer: Promise<Received>;
+  controller: AbortController;
+}
+
+/** GETs sent at the screen's start, before the screen's code asked for them; each waits for its asker. */
+let early: EarlyRequest[] = [];
+
+/**
+ * Sends a GET now, ahead of the screen's code, with the headers that the screen's own
+ * request will carry (`signedIn` is the sign-in that storage holds). The first identical
+ * request of the screen takes its answer over instead of going to the network again.
+ */
+export function sendEarly(path: string, query: Query, auth: AuthMode, signedIn: Login | undefined): void {
+  const url = apiUrl(path, query);
+  const headers = headersFor(auth, undefined, signedIn);
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const controller = new AbortController();
+  const signal = AbortSignal.any([controller.signal, timeout]);
+  const answer = receive(url, fetch(url, { method: 'GET', headers, signal, credentials: 'omit' }), timeout);
+  // Nobody may have asked yet when it fails; the asker sees the failure when it takes it.
+  answer.catch(() => undefined);
+  early.push({ key: requestKey('GET', url, headers), answer, controller });
+}
+
+/** The early request identical to this one, handed over once: a second identical request goes to the network. */
+function takeEarly(url: string, init: RequestInit): EarlyRequest | undefined {
+  if (early.length === 0) return undefined;
+  const key = requestKey(init.method ?? 'GET', url, new Headers(init.headers));
+  const index = early.findIndex((request) => request.key === key);
+  if (index === -1) return undefined;
+  return early.splice(index, 1)[0];
+}
+
+/**
+ * Ends the hand-over once the screen's set-up has run: an early request nobody took was
+ * not the screen's (its table line is wrong); it is stopped, and never answers a later
+ * request, since answers are not kept for later.
+ */
+export function dropEarly(): void {
+  for (const request of early) {
+    log('early request not taken by the screen:', request.key);
+    request.controller.abort();
+  }
+  early = [];
+}
+
+function answerOf(url: string, init: RequestInit, options: RequestOptions): Promise<Received> {
+  const taken = takeEarly(url, init);
+  if (taken) {
+    if (options.signal?.aborted) taken.controller.abort();
+    options.signal?.addEventListener('abort', () => taken.controller.abort(), { once: true });
+    return taken.answer;
+  }
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  return receive(url, fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
+}
+
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
+  const { status, text } = await answerOf(url, init, options);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new HttpError('not-json', url, response.status);
+    throw new HttpError('not-json', url, status);
   }
 }
 

@@ -1,0 +1,15 @@
+import { pageName } from './pageName';
+import { routingTable, type SetUp } from './routingTable';
+import { sendFirstRequest } from './sendFirstRequest';
+
+// The start imports this module first, so it runs before the rest of the start's modules
+// are evaluated: the screen's first request and the screen's code are on their way while
+// that code runs, instead of after it.
+sendFirstRequest(location.href);
+
+const loader = routingTable[pageName(location.href)];
+
+/** The screen's set-up from the routing table, loading since the start began. */
+export const screenCode: Promise<SetUp | undefined> = loader ? loader() : Promise.resolve(undefined);
+// The start reports a failure when it waits for the code; until then it is not unhandled.
+screenCode.catch(() => undefined);

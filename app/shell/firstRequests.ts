@@ -1,0 +1,42 @@
+import type { AuthMode, Query } from '../data/http';
+import { GAMES_PANELS, originIndex } from '../screens/matches/gamesPanels';
+
+/** A screen's first GET: the list path, its query keys in order, and its Authorization mode. */
+export interface FirstGet {
+  path: string;
+  query: Query;
+  auth: AuthMode;
+}
+
+/** Reads a parameter of the screen's address (`getURLParameter`). */
+export type Param = (name: string) => string | null;
+
+/**
+ * Page name to the GET its set-up sends first, so that the start sends it while the
+ * screen's code is still loading; the screen's own identical request (same method,
+ * address and headers) then takes that answer instead of going to the network.
+ *
+ * Adding a screen: one line that builds exactly the request its set-up sends first, from
+ * the same parameters, with the same query order and mode (the list load builds the
+ * address and headers the same way). Give undefined when the set-up sends nothing first.
+ * An `always` request is never sent for a guest: those screens send a guest to `login`.
+ * A line that does not match is harmless but wasteful: the screen's own request goes to
+ * the network, and the early one is stopped once the set-up has run, with a log line.
+ */
+export const firstRequests: Record<string, (param: Param) => FirstGet | undefined> = {
+  games: (param) => ({
+    path: '/api/partidos',
+    query: [['tipo', GAMES_PANELS[originIndex(param('origin'))]?.tipo]],
+    auth: 'signed-in',
+  }),
+  // Panel 3 (the ticker) opens first, the rating panel when `page` is given.
+  live: (param) =>
+    param('page') === null
+      ? { path: '/api/minutoaminuto', query: [['id', param('id') ?? undefined]], auth: 'signed-in' }
+      : { path: '/api/votos', query: [['id_partido', param('id') ?? undefined]], auth: 'signed-in' },
+  'rate-player-game': (param) => ({
+    path: '/api/votos',
+    query: [['id_partido', param('partido_id') ?? undefined]],
+    auth: 'always',
+  }),
+};

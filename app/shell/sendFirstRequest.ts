@@ -1,0 +1,27 @@
+import { sendEarly } from '../data/http';
+import { log } from '../data/log';
+import { readStoredLogin } from '../data/loginStore';
+import { persistentStorage } from '../platform/storage';
+import { firstRequests } from './firstRequests';
+import { getURLParameter } from './getURLParameter';
+import { pageName } from './pageName';
+
+/**
+ * Sends the screen's first GET from its table line, with the sign-in that storage holds,
+ * before the load-time state is built; nothing of that state is touched here. A guest
+ * gets no `always` request, and a page without a line sends nothing.
+ */
+export function sendFirstRequest(href: string, storage: Storage | null = persistentStorage()): void {
+  try {
+    const line = firstRequests[pageName(href)];
+    const get = line?.((name) => getURLParameter(name, href));
+    if (!get) return;
+    const stored = readStoredLogin(storage);
+    const signedIn = stored === 'unreadable' ? undefined : stored;
+    if (get.auth === 'always' && !signedIn) return;
+    sendEarly(get.path, get.query, get.auth, signedIn);
+  } catch (error) {
+    // The screen's own request still goes out as it always did.
+    log('first request not sent early:', error);
+  }
+}
