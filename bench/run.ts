@@ -5,10 +5,39 @@ import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
 import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
+import { SCREENS, type BenchScreen } from './screens';
 import { measureRealtimeLatency } from './realtimeLatency';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const SCRIPT_BEFORE_ROWS_BUDGET_KB = 40;
+const FETCH_FLOOR_RATIO_TARGET = 1.5;
+
+/** A figure with the word MISS beside it when it is over its target. */
+const marked = (text: string, over: boolean) => (over ? `${text} MISS` : text);
+
+function pageLoadRow(load: PageLoadResult, screen: BenchScreen): Record<string, string> {
+  const ratio = load.appMs / load.fetchFloorMs;
+  const slow = ratio > FETCH_FLOOR_RATIO_TARGET;
+  return {
+    page: load.page,
+    'script before rows (<= 40 KB)': marked(
+      kb(load.scriptBeforeRowsGzip),
+      load.scriptBeforeRowsGzip > SCRIPT_BEFORE_ROWS_BUDGET_KB * 1024,
+    ),
+    'script in all': marked(
+      `${kb(load.scriptAllGzip)} (<= ${screen.budgetKb} KB)`,
+      load.scriptAllGzip > screen.budgetKb * 1024,
+    ),
+    css: kb(load.cssGzip),
+    'to first rows': marked(ms(load.appMs), slow),
+    'static floor': ms(load.staticFloorMs),
+    'fetch floor': ms(load.fetchFloorMs),
+    'x static': (load.appMs / load.staticFloorMs).toFixed(2),
+    'x fetch (<= 1.5)': marked(ratio.toFixed(2), slow),
+  };
+}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -21,44 +50,15 @@ async function main(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const pages: [PageLoadResult, number][] = [
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'games',
-          '#panel-1 .all-body tr',
-          '/api/partidos?tipo=hoy',
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'live?id=35',
-          '#live-events .live-row',
-          '/api/minutoaminuto?id=35',
-        ),
-        150,
-      ],
-    ];
+    const loads: [PageLoadResult, BenchScreen][] = [];
+    for (const screen of SCREENS) {
+      loads.push([await measurePageLoad(browser, server.url, screen.page, screen.rows, screen.api), screen]);
+    }
     console.log(
-      '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',
+      `\nPage load (phone 390x844, 4x CPU slowdown, median of 7 after a warm-up, side by side with the floors;` +
+        ` script sizes gzip; MISS marks a figure over its target)`,
     );
-    console.table(
-      pages.map(([load, budget]) => ({
-        page: load.page,
-        'script before rows': kb(load.scriptBeforeRowsGzip),
-        'script in all': `${kb(load.scriptAllGzip)} (budget ${budget} KB)`,
-        css: kb(load.cssGzip),
-        'to first rows': ms(load.appMs),
-        'static floor': ms(load.staticFloorMs),
-        'fetch floor': ms(load.fetchFloorMs),
-        'x static': (load.appMs / load.staticFloorMs).toFixed(2),
-        'x fetch (target <= 1.5)': (load.appMs / load.fetchFloorMs).toFixed(2),
-      })),
-    );
+    console.table(loads.map(([load, screen]) => pageLoadRow(load, screen)));
 
     const channel = await measureRealtimeLatency(server.url, 100);
     const toRow = await measurePublishToRow(browser, server.url, 100);
