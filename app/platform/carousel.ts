@@ -1,5 +1,6 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import { log } from '../data/log';
+import { afterFirstRows } from './afterFirstRows';
 
 export interface Carousel {
   scrollTo(index: number): void;
@@ -14,12 +15,6 @@ export interface CarouselOptions {
 }
 
 const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** After the frame that shows what the current task drew; at once on a screen that is not shown. */
-function afterNextPaint(run: () => void): void {
-  if (document.visibilityState === 'hidden') setTimeout(run, 0);
-  else requestAnimationFrame(() => setTimeout(run, 0));
-}
 
 /**
  * Swipeable panels, one shown at a time at every width. The viewport's height follows
@@ -64,7 +59,7 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
   offsetTo(current);
   markCurrent();
 
-  afterNextPaint(() => {
+  afterFirstRows(() => {
     import('embla-carousel')
       .then(({ default: EmblaCarousel }) => {
         if (destroyed) return;

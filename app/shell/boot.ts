@@ -1,12 +1,12 @@
 import { screenCode } from './earlyStart';
 import { dropEarly } from '../data/http';
+import { setUpDone } from '../platform/afterFirstRows';
 import { log } from '../data/log';
 import { __routes } from './__routes';
 import { __start } from './__start';
 import { layoutReady } from './layoutReady';
 import { buildLoadTimeState, uri } from './loadTimeState';
 import type { SetUp } from './routingTable';
-import { renderSideMenu } from './sideMenu';
 
 /**
  * A screen's start. Its first request and its code were started by `earlyStart`; once the
@@ -20,8 +20,6 @@ async function boot(): Promise<void> {
   performance.mark('layout');
   buildLoadTimeState();
   performance.mark('state');
-  renderSideMenu();
-  performance.mark('menu');
   let setUp: SetUp | undefined;
   try {
     setUp = await screenCode;
@@ -33,6 +31,7 @@ async function boot(): Promise<void> {
   performance.mark('routes');
   // The set-up has sent its first requests: an early one it did not take is not its own.
   dropEarly();
+  setUpDone();
   __start();
   performance.mark('start');
 }

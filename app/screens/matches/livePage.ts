@@ -80,7 +80,14 @@ function panelChange(index: number): void {
   PANELS.forEach((panel, i) => guard(`clear panel ${i}`, () => panel.clear()));
   markStrip(index);
   guard(`load panel ${index}`, () => PANELS[index]?.load());
-  strip()?.scrollTo({ left: stripOffset(index, document.documentElement.clientWidth), behavior: 'instant' });
+  // Measuring the page here would lay it out once more before the panel's rows; just
+  // before the next frame it is laid out anyway.
+  requestAnimationFrame(() =>
+    strip()?.scrollTo({
+      left: stripOffset(index, document.documentElement.clientWidth),
+      behavior: 'instant',
+    }),
+  );
   showControls(index);
 }
 
