@@ -56,8 +56,9 @@ async function traceOnce(browser: Browser, url: string, selector: string, apiPat
       .filter((e) => e.name.endsWith('.js') || e.name.includes(api.split('?')[0]!))
       .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }));
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    for (const mark of performance.getEntriesByType('mark'))
-      resources.push({ name: 'mark: ' + mark.name, start: mark.startTime, end: mark.startTime });
+    for (const mark of performance.getEntriesByType('mark')) {
+      resources.push({ name: mark.name, start: mark.startTime, end: Number.NaN });
+    }
     return { firstRows, resources, htmlEnd: nav.responseEnd, domInteractive: nav.domInteractive };
   }, apiPath);
   await cdp.send('Tracing.end');
@@ -69,7 +70,9 @@ async function traceOnce(browser: Browser, url: string, selector: string, apiPat
   const rowsAt = zero + marks.firstRows * 1000;
   const mainTid = events.find((e) => e.name === 'ParseHTML')?.tid;
   const busy = new Map<string, number>();
-  for (const event of events) {
+  // Events nest (a function call inside a microtask run): each kind counts its outermost ones.
+  const countedUntil = new Map<string, number>();
+  for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
     if (event.ph !== 'X' || event.tid !== mainTid || event.dur === undefined) continue;
     if (event.ts > rowsAt || event.ts < zero) continue;
     const kind =
@@ -86,7 +89,8 @@ async function traceOnce(browser: Browser, url: string, selector: string, apiPat
         Paint: 'paint',
         ParseAuthorStyleSheet: 'parse CSS',
       }[event.name] ?? undefined;
-    if (!kind) continue;
+    if (!kind || event.ts < (countedUntil.get(kind) ?? 0)) continue;
+    countedUntil.set(kind, event.ts + event.dur);
     busy.set(kind, (busy.get(kind) ?? 0) + Math.min(event.dur, rowsAt - event.ts) / 1000);
   }
   if (process.env.TRACE_DUMP) {
@@ -143,9 +147,12 @@ async function main(): Promise<void> {
       const names = [...new Set(runs.flatMap((r) => r.marks.resources.map((e) => e.name)))];
       for (const name of names) {
         const find = (r: (typeof runs)[number]) => r.marks.resources.find((e) => e.name === name);
+        const isMark = runs.some((r) => Number.isNaN(find(r)?.end ?? 0));
         rows.push({
           step: shortName(name),
-          at: `sent ${at((r) => find(r)?.start)}, answered ${at((r) => find(r)?.end)}`,
+          at: isMark
+            ? at((r) => find(r)?.start)
+            : `sent ${at((r) => find(r)?.start)}, answered ${at((r) => find(r)?.end)}`,
         });
       }
       rows.push({ step: 'first rows', at: at((r) => r.marks.firstRows) });

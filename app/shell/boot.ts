@@ -12,28 +12,28 @@ import type { SetUp } from './routingTable';
  * A screen's start. Its first request and its code were started by `earlyStart`; once the
  * layout is complete the load-time state is built, and the router runs synchronously:
  * set-up first, then the common interactions, which is the order the screens rely on for
- * handlers bound to the same control.
+ * handlers bound to the same control. The marks let a performance trace (`bench/trace.ts`)
+ * tell where a screen's start spends its time.
  */
 async function boot(): Promise<void> {
-  performance.mark('boot');
   await layoutReady();
-  performance.mark('layout');
+  performance.mark('start: layout ready');
   buildLoadTimeState();
-  performance.mark('state');
+  performance.mark('start: load-time state');
   let setUp: SetUp | undefined;
   try {
     setUp = await screenCode;
   } catch (error) {
     log(`screen ${uri} could not load:`, error);
   }
-  performance.mark('screen code');
+  performance.mark('start: screen code');
   __routes(uri, setUp);
-  performance.mark('routes');
+  performance.mark('start: set-up');
   // The set-up has sent its first requests: an early one it did not take is not its own.
   dropEarly();
   setUpDone();
   __start();
-  performance.mark('start');
+  performance.mark('start: common interactions');
 }
 
 void boot();

@@ -6,6 +6,7 @@ import { sendFirstRequest } from './sendFirstRequest';
 // are evaluated: the screen's first request and the screen's code are on their way while
 // that code runs, instead of after it.
 sendFirstRequest(location.href);
+performance.mark('start: first request');
 
 const loader = routingTable[pageName(location.href)];
 
