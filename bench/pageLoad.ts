@@ -142,8 +142,13 @@ export async function measurePageLoad(
       head: copy.querySelector('head')!.innerHTML,
     };
   });
-  const scriptBeforeRowsGzip = await gzipSize(page, [...new Set(beforeRows)]);
-  const scriptAllGzip = await gzipSize(page, all);
+  // Script written into the page itself runs before anything else: it counts as script too.
+  const inline = await page.evaluate(() =>
+    [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? '').join(''),
+  );
+  const inlineGzip = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length;
+  const scriptBeforeRowsGzip = inlineGzip + (await gzipSize(page, [...new Set(beforeRows)]));
+  const scriptAllGzip = inlineGzip + (await gzipSize(page, all));
   const cssGzip = await gzipSize(page, [...new Set(styles)]);
   await context.close();
 

@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { HttpError } from './HttpError';
+import { HttpError, type HttpFailure } from './HttpError';
 import { log } from './log';
 import { login, type Login } from './loginStore';
 
@@ -37,27 +37,23 @@ function requestKey(method: string, url: string, headers: Headers): string {
   return JSON.stringify([method, url, [...headers]]);
 }
 
-/**
- * The answer's text, read whole: a failure to answer, a status that is not a success and a
- * body that cannot be read all fail here, each as its own kind.
- */
-interface Received {
-  status: number;
-  text: string;
-}
+/** What came back: the whole text of a successful answer, or how the request failed. */
+type Received =
+  { status: number; text: string } | { failure: Exclude<HttpFailure, 'not-json'>; status?: number };
 
-async function receive(url: string, pending: Promise<Response>, timeout: AbortSignal): Promise<Received> {
+/** The answer read whole; a failure to answer, a status that is not a success and an unreadable body each fail apart. */
+async function receive(pending: Promise<Response>, timeout: AbortSignal): Promise<Received> {
   let response: Response;
   try {
     response = await pending;
   } catch {
-    throw new HttpError(timeout.aborted ? 'timeout' : 'network', url);
+    return { failure: timeout.aborted ? 'timeout' : 'network' };
   }
-  if (!response.ok) throw new HttpError('status', url, response.status);
+  if (!response.ok) return { failure: 'status', status: response.status };
   try {
     return { status: response.status, text: await response.text() };
   } catch {
-    throw new HttpError(timeout.aborted ? 'timeout' : 'network', url, response.status);
+    return { failure: timeout.aborted ? 'timeout' : 'network', status: response.status };
   }
 }
 
@@ -68,8 +64,15 @@ interface EarlyRequest {
   controller: AbortController;
 }
 
-/** GETs sent at the screen's start, before the screen's code asked for them; each waits for its asker. */
-let early: EarlyRequest[] = [];
+/**
+ * GETs sent at the screen's start, before the screen's code asked for them; each waits for
+ * its asker. They are kept on the page rather than in this module because the page's own
+ * inline start step (a separate small script, see vite.config.ts) sends them too.
+ */
+function earlyRequests(): EarlyRequest[] {
+  const page = globalThis as { __velmoraEarly?: EarlyRequest[] };
+  return (page.__velmoraEarly ??= []);
+}
 
 /**
  * Sends a GET now, ahead of the screen's code, with the headers that the screen's own
@@ -82,14 +85,13 @@ export function sendEarly(path: string, query: Query, auth: AuthMode, signedIn: 
   const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
   const controller = new AbortController();
   const signal = AbortSignal.any([controller.signal, timeout]);
-  const answer = receive(url, fetch(url, { method: 'GET', headers, signal, credentials: 'omit' }), timeout);
-  // Nobody may have asked yet when it fails; the asker sees the failure when it takes it.
-  answer.catch(() => undefined);
-  early.push({ key: requestKey('GET', url, headers), answer, controller });
+  const answer = receive(fetch(url, { method: 'GET', headers, signal, credentials: 'omit' }), timeout);
+  earlyRequests().push({ key: requestKey('GET', url, headers), answer, controller });
 }
 
 /** The early request identical to this one, handed over once: a second identical request goes to the network. */
 function takeEarly(url: string, init: RequestInit): EarlyRequest | undefined {
+  const early = earlyRequests();
   if (early.length === 0) return undefined;
   const key = requestKey(init.method ?? 'GET', url, new Headers(init.headers));
   const index = early.findIndex((request) => request.key === key);
@@ -103,11 +105,12 @@ function takeEarly(url: string, init: RequestInit): EarlyRequest | undefined {
  * request, since answers are not kept for later.
  */
 export function dropEarly(): void {
+  const early = earlyRequests();
   for (const request of early) {
     log('early request not taken by the screen:', request.key);
     request.controller.abort();
   }
-  early = [];
+  early.length = 0;
 }
 
 function answerOf(url: string, init: RequestInit, options: RequestOptions): Promise<Received> {
@@ -119,15 +122,16 @@ function answerOf(url: string, init: RequestInit, options: RequestOptions): Prom
   }
   const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
-  return receive(url, fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
+  return receive(fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
 }
 
 async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
-  const { status, text } = await answerOf(url, init, options);
+  const answer = await answerOf(url, init, options);
+  if ('failure' in answer) throw new HttpError(answer.failure, url, answer.status);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(answer.text) as unknown;
   } catch {
-    throw new HttpError('not-json', url, status);
+    throw new HttpError('not-json', url, answer.status);
   }
 }
 

@@ -1,12 +1,11 @@
 import { pageName } from './pageName';
 import { routingTable, type SetUp } from './routingTable';
-import { sendFirstRequest } from './sendFirstRequest';
+import { sendFirstRequestOnce } from './sendFirstRequest';
 
 // The start imports this module first, so it runs before the rest of the start's modules
 // are evaluated: the screen's first request and the screen's code are on their way while
 // that code runs, instead of after it.
-sendFirstRequest(location.href);
-performance.mark('start: first request');
+sendFirstRequestOnce(location.href);
 
 const loader = routingTable[pageName(location.href)];
 

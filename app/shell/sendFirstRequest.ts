@@ -25,3 +25,16 @@ export function sendFirstRequest(href: string, storage: Storage | null = persist
     log('first request not sent early:', error);
   }
 }
+
+/**
+ * The start step of a page: the page's inline script runs it while the page is still being
+ * parsed, and the start module runs it again in case that script did not run (a page
+ * served without it); only the first of the two sends.
+ */
+export function sendFirstRequestOnce(href: string): void {
+  const page = globalThis as { __velmoraFirstSent?: boolean };
+  if (page.__velmoraFirstSent) return;
+  page.__velmoraFirstSent = true;
+  sendFirstRequest(href);
+  performance.mark('start: first request');
+}
