@@ -113,6 +113,22 @@ export function dropEarly(): void {
   early.length = 0;
 }
 
+/**
+ * A plain GET of an address outside the API (no headers, as a bare fetch sends it), for the
+ * few services that have their own address; it takes over an identical early request too.
+ */
+export function sendEarlyOutside(url: string): void {
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const controller = new AbortController();
+  const signal = AbortSignal.any([controller.signal, timeout]);
+  const answer = receive(fetch(url, { method: 'GET', signal, credentials: 'omit' }), timeout);
+  earlyRequests().push({ key: requestKey('GET', url, new Headers()), answer, controller });
+}
+
+export function getOutsideJson(url: string, options: Omit<RequestOptions, 'auth'> = {}): Promise<unknown> {
+  return send(url, { method: 'GET' }, { auth: 'never', ...options });
+}
+
 function answerOf(url: string, init: RequestInit, options: RequestOptions): Promise<Received> {
   const taken = takeEarly(url, init);
   if (taken) {

@@ -1,12 +1,12 @@
 import type { AuthMode, Query } from '../data/http';
+import { pubnubTimeAddress } from '../platform/pubnubEndpoint';
 import { GAMES_PANELS, originIndex } from '../screens/matches/gamesPanels';
 
-/** A screen's first GET: the list path, its query keys in order, and its Authorization mode. */
-export interface FirstGet {
-  path: string;
-  query: Query;
-  auth: AuthMode;
-}
+/**
+ * A GET a screen sends first: an API path with its query keys in order and its
+ * Authorization mode, or the plain address of an outside service.
+ */
+export type FirstGet = { path: string; query: Query; auth: AuthMode } | { outside: string };
 
 /** Reads a parameter of the screen's address (`getURLParameter`). */
 export type Param = (name: string) => string | null;
@@ -18,22 +18,27 @@ export type Param = (name: string) => string | null;
  *
  * Adding a screen: one line that builds exactly the request its set-up sends first, from
  * the same parameters, with the same query order and mode (the list load builds the
- * address and headers the same way). Give undefined when the set-up sends nothing first.
+ * address and headers the same way). Give undefined when the set-up sends nothing first,
+ * and several GETs, in the set-up's order, when the order between them matters.
  * An `always` request is never sent for a guest: those screens send a guest to `login`.
  * A line that does not match is harmless but wasteful: the screen's own request goes to
  * the network, and the early one is stopped once the set-up has run, with a log line.
  */
-export const firstRequests: Record<string, (param: Param) => FirstGet | undefined> = {
+export const firstRequests: Record<string, (param: Param) => FirstGet | readonly FirstGet[] | undefined> = {
   games: (param) => ({
     path: '/api/partidos',
     query: [['tipo', GAMES_PANELS[originIndex(param('origin'))]?.tipo]],
     auth: 'signed-in',
   }),
-  // Panel 3 (the ticker) opens first, the rating panel when `page` is given.
+  // Panel 3 (the ticker) opens first, the rating panel when `page` is given. The ticker
+  // takes the channel's cursor before it fetches, so that no event falls between the two.
   live: (param) =>
-    param('page') === null
-      ? { path: '/api/minutoaminuto', query: [['id', param('id') ?? undefined]], auth: 'signed-in' }
-      : { path: '/api/votos', query: [['id_partido', param('id') ?? undefined]], auth: 'signed-in' },
+    param('page') !== null
+      ? { path: '/api/votos', query: [['id_partido', param('id') ?? undefined]], auth: 'signed-in' }
+      : [
+          ...(param('id') === null ? [] : [{ outside: pubnubTimeAddress() }]),
+          { path: '/api/minutoaminuto', query: [['id', param('id') ?? undefined]], auth: 'signed-in' },
+        ],
   'rate-player-game': (param) => ({
     path: '/api/votos',
     query: [['id_partido', param('partido_id') ?? undefined]],

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoPassword, startDemoServer, type DemoServer } from '../../server/src/start';
 import { GamesCollection, LivesCollection } from '../data/collections/listClasses';
-import { dropEarly, postForm } from '../data/http';
+import { dropEarly, getOutsideJson, postForm } from '../data/http';
 import { CONNECTION_ERROR, loadList } from '../data/listLoad';
 import { restoreLogin, storeSignIn, type SignInAnswer } from '../data/loginStore';
 import type { MatchRecord } from '../data/models/records';
@@ -26,7 +26,8 @@ let dataDir: string;
 let proxy: Server;
 let base: string;
 const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
-let breakNext: 'status' | 'not-json' | undefined;
+/** Breaks the next answer of one path on purpose. */
+let breakNext: { path: string; failure: 'status' | 'not-json' } | undefined;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-early-'));
@@ -40,8 +41,8 @@ beforeAll(async () => {
   });
   proxy = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
-    const broken = breakNext;
-    breakNext = undefined;
+    const broken = breakNext?.path === (req.url ?? '').split('?')[0] ? breakNext?.failure : undefined;
+    if (broken) breakNext = undefined;
     if (broken === 'status') {
       res.statusCode = 500;
       res.end('{"error":"boom"}');
@@ -73,7 +74,7 @@ beforeEach(() => {
   dropEarly();
   seen.length = 0;
   breakNext = undefined;
-  overrideSettings({ SERVER: base, HTTP_TIMEOUT_MS: 5000 });
+  overrideSettings({ SERVER: base, PUBNUB_ORIGIN: base, HTTP_TIMEOUT_MS: 5000 });
   restoreLogin(null);
   vi.mocked(showAlert).mockClear();
   vi.mocked(log).mockClear();
@@ -132,11 +133,15 @@ describe('the first request sent at the start', () => {
     sendFirstRequest(screenAddress('games?origin=2'), memoryStorage());
     sendFirstRequest(screenAddress('live?id=12&origin=today'), memoryStorage());
     sendFirstRequest(screenAddress('live?id=12&page=rate'), memoryStorage());
-    await requestsReach(3);
+    sendFirstRequest(screenAddress('live'), memoryStorage());
+    await requestsReach(5);
+    // The ticker takes the channel's cursor with it; without a match there is no channel.
     expect(seen.map((request) => request.url).sort()).toEqual([
+      '/api/minutoaminuto',
       '/api/minutoaminuto?id=12',
       '/api/partidos?tipo=futuros',
       '/api/votos?id_partido=12',
+      '/time/0',
     ]);
   });
 
@@ -183,6 +188,14 @@ describe('the first request sent at the start', () => {
     expect(signedIn.rows.length).toBeGreaterThan(0);
   });
 
+  it("the channel's cursor is taken over by the channel's own time request", async () => {
+    sendFirstRequest(screenAddress('live?id=35'), memoryStorage());
+    await requestsReach(2);
+    const now = await getOutsideJson(`${base}/time/0`);
+    expect(Array.isArray(now) && /^\d+$/.test(String(now[0]))).toBe(true);
+    expect(seen).toHaveLength(2);
+  });
+
   it('a guest sends no early request for a screen reached only when signed in', async () => {
     sendFirstRequest(screenAddress('rate-player-game?partido_id=3&team=1&place=local'), memoryStorage());
     sendFirstRequest(screenAddress('help'), memoryStorage());
@@ -195,9 +208,9 @@ describe('the first request sent at the start', () => {
   it.each(['status', 'not-json'] as const)(
     'an early answer that fails (%s) shows the same alert, without a second request',
     async (failure) => {
-      breakNext = failure;
+      breakNext = { path: '/api/minutoaminuto', failure };
       sendFirstRequest(screenAddress('live?id=35'), memoryStorage());
-      await requestsReach(1);
+      await requestsReach(2);
       const steps: string[] = [];
       await loadList(new LivesCollection(), {
         role: 'live',
@@ -209,7 +222,7 @@ describe('the first request sent at the start', () => {
       expect(steps).toEqual(['final']);
       expect(showAlert).toHaveBeenCalledOnce();
       expect(showAlert).toHaveBeenCalledWith(CONNECTION_ERROR);
-      expect(seen).toHaveLength(1);
+      expect(seen.filter((request) => request.url.startsWith('/api/minutoaminuto'))).toHaveLength(1);
     },
   );
 });

@@ -1,4 +1,4 @@
-import { sendEarly } from '../data/http';
+import { sendEarly, sendEarlyOutside } from '../data/http';
 import { log } from '../data/log';
 import { readStoredLogin } from '../data/loginStore';
 import { persistentStorage } from '../platform/storage';
@@ -14,12 +14,16 @@ import { pageName } from './pageName';
 export function sendFirstRequest(href: string, storage: Storage | null = persistentStorage()): void {
   try {
     const line = firstRequests[pageName(href)];
-    const get = line?.((name) => getURLParameter(name, href));
-    if (!get) return;
+    const first = line?.((name) => getURLParameter(name, href));
+    if (!first) return;
+    const gets = Array.isArray(first) ? first : [first];
     const stored = readStoredLogin(storage);
     const signedIn = stored === 'unreadable' ? undefined : stored;
-    if (get.auth === 'always' && !signedIn) return;
-    sendEarly(get.path, get.query, get.auth, signedIn);
+    if (gets.some((get) => 'auth' in get && get.auth === 'always') && !signedIn) return;
+    for (const get of gets) {
+      if ('outside' in get) sendEarlyOutside(get.outside);
+      else sendEarly(get.path, get.query, get.auth, signedIn);
+    }
   } catch (error) {
     // The screen's own request still goes out as it always did.
     log('first request not sent early:', error);
