@@ -7,7 +7,9 @@ import { sendFirstRequestOnce } from './sendFirstRequest';
 // that code runs, instead of after it.
 sendFirstRequestOnce(location.href);
 
-const loader = routingTable[pageName(location.href)];
+const page = pageName(location.href);
+// Only the table's own lines: a page named like an object's member ("constructor") has none.
+const loader = Object.hasOwn(routingTable, page) ? routingTable[page] : undefined;
 
 /** The screen's set-up from the routing table, loading since the start began. */
 export const screenCode: Promise<SetUp | undefined> = loader ? loader() : Promise.resolve(undefined);

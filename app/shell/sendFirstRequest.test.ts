@@ -199,6 +199,7 @@ describe('the first request sent at the start', () => {
   it('a guest sends no early request for a screen reached only when signed in', async () => {
     sendFirstRequest(screenAddress('rate-player-game?partido_id=3&team=1&place=local'), memoryStorage());
     sendFirstRequest(screenAddress('help'), memoryStorage());
+    sendFirstRequest(screenAddress('constructor'), memoryStorage());
     sendFirstRequest(screenAddress('login'), memoryStorage());
     // The start step is synchronous: anything it sent is already on its way.
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -13,7 +13,9 @@ import { pageName } from './pageName';
  */
 export function sendFirstRequest(href: string, storage: Storage | null = persistentStorage()): void {
   try {
-    const line = firstRequests[pageName(href)];
+    const page = pageName(href);
+    // Only the table's own lines: a page named like an object's member ("constructor") has none.
+    const line = Object.hasOwn(firstRequests, page) ? firstRequests[page] : undefined;
     const first = line?.((name) => getURLParameter(name, href));
     if (!first) return;
     const gets = Array.isArray(first) ? first : [first];
