@@ -11,7 +11,8 @@ import { SCREENS } from './screens';
  * Where a screen's milliseconds go before its first rows, from the browser's own trace:
  * when each script and the first API request are sent and answered, and how long the main
  * thread spends compiling, running script, styling and laying out before the rows.
- * `npx tsx bench/trace.ts [page ...]` (a build in `dist/` first).
+ * `npx tsx bench/trace.ts [page ...]` (a build in `dist/` first; TRACE_DIST names another
+ * build to compare with, TRACE_RUNS the number of runs).
  */
 
 interface TraceEvent {
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
     dataDir,
     simulator: false,
     timeZone: 'America/Santiago',
+    ...(process.env.TRACE_DIST ? { distDir: process.env.TRACE_DIST } : {}),
   });
   const browser = await launchChromium();
   try {
