@@ -1,6 +1,6 @@
 import { cpSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -90,6 +90,67 @@ function pageLayout(): Plugin {
   };
 }
 
+// The start script runs as soon as it arrives instead of after the whole page is parsed:
+// it sends the screen's first request at once and waits for the layout itself (boot.ts).
+function startAsSoonAsItArrives(): Plugin {
+  return {
+    name: 'velmora-async-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" async crossorigin src=',
+        ),
+    },
+  };
+}
+
+// The screen's first request leaves from a small classic script written into the head of
+// every page, built apart from the app (app/shell/inlineStart.ts): it runs while the page is
+// still being parsed, where even an async module script waits for the parsing to finish.
+// The app hands its answer over (app/data/http.ts); without the script the start module
+// sends the request itself.
+function inlineStartStep(): Plugin {
+  let code: Promise<string> | undefined;
+  const compile = async (): Promise<string> => {
+    const result = await build({
+      configFile: false,
+      logLevel: 'warn',
+      define: { __VELMORA_SETTINGS__: JSON.stringify(settings) },
+      build: {
+        write: false,
+        target: 'es2022',
+        minify: true,
+        lib: {
+          entry: resolve(import.meta.dirname, 'app/shell/inlineStart.ts'),
+          formats: ['iife'],
+          name: '__velmoraStart',
+        },
+      },
+    });
+    const outputs = Array.isArray(result) ? result : [result];
+    const chunk = outputs
+      .flatMap((output) => ('output' in output ? output.output : []))
+      .find((item): item is OutputChunk => item.type === 'chunk');
+    if (!chunk || chunk.code.includes('</script')) throw new Error('the inline start step did not build');
+    return chunk.code;
+  };
+  return {
+    name: 'velmora-inline-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html): Promise<HtmlTagDescriptor[]> {
+        if (!html.includes('type="module"')) return [];
+        code ??= compile();
+        return [{ tag: 'script', children: await code, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 // Settings are read once, at build time, from the environment; an unset one stays
 // undefined and falls back to the demo server in app/settings.ts.
 const settings = Object.fromEntries(
@@ -111,6 +172,8 @@ export default defineConfig({
     pageLayout(),
     copyImages(),
     preloadScreenChunks(),
+    startAsSoonAsItArrives(),
+    inlineStartStep(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '../sw',

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 export interface PageLoadResult {
   page: string;
@@ -15,7 +15,7 @@ const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
 // Records when the first row appears, whoever puts it there: the parser, the app or a floor page.
-const FIRST_ROWS_PROBE = (selector: string) => `
+export const FIRST_ROWS_PROBE = (selector: string) => `
   (() => {
     const seen = () => document.querySelector(${JSON.stringify(selector)});
     const done = () => { if (window.__firstRows === undefined) window.__firstRows = performance.now(); };
@@ -23,33 +23,68 @@ const FIRST_ROWS_PROBE = (selector: string) => `
       .observe(document, { childList: true, subtree: true });
   })();`;
 
+/**
+ * The page's own time of its first rows. Asked over the DevTools protocol directly:
+ * Playwright's waiting helpers inject a script of their own, whose evaluation at 4x
+ * slowdown would land in the middle of the page's start and be counted against it.
+ */
+export async function firstRowsAt(cdp: CDPSession): Promise<number> {
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve) => {
+      const check = () => window.__firstRows === undefined ? setTimeout(check, 10) : resolve(window.__firstRows);
+      check();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value: number } };
+  return result.value;
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
 
-async function timeToRows(
+type Prepare = (page: Page) => Promise<void>;
+
+/** One load of a page to its first rows, by the page's own clock, under the CPU slowdown. */
+async function loadToRows(
   browser: Browser,
   url: string,
   selector: string,
-  prepare?: (page: Page) => Promise<void>,
-) {
-  const times: number[] = [];
+  prepare?: Prepare,
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.addInitScript(FIRST_ROWS_PROBE(selector));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  const at = await firstRowsAt(cdp);
+  await context.close();
+  return at;
+}
+
+interface Contender {
+  url: string;
+  prepare?: Prepare;
+}
+
+/**
+ * Medians of the contenders' times to first rows, measured side by side: after one warm-up
+ * load each, every run loads each contender once in turn, so a busy moment of the machine
+ * weighs on all of them alike.
+ */
+async function sideBySide(browser: Browser, selector: string, contenders: Contender[]): Promise<number[]> {
+  for (const { url, prepare } of contenders) await loadToRows(browser, url, selector, prepare);
+  const times: number[][] = contenders.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await prepare?.(page);
-    await page.addInitScript(FIRST_ROWS_PROBE(selector));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __firstRows?: number }).__firstRows !== undefined,
-    );
-    times.push(await page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows));
-    await context.close();
+    for (const [index, { url, prepare }] of contenders.entries()) {
+      times[index]!.push(await loadToRows(browser, url, selector, prepare));
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function gzipSize(page: Page, urls: string[]): Promise<number> {
@@ -110,8 +145,13 @@ export async function measurePageLoad(
       head: copy.querySelector('head')!.innerHTML,
     };
   });
-  const scriptBeforeRowsGzip = await gzipSize(page, [...new Set(beforeRows)]);
-  const scriptAllGzip = await gzipSize(page, all);
+  // Script written into the page itself runs before anything else: it counts as script too.
+  const inline = await page.evaluate(() =>
+    [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? '').join(''),
+  );
+  const inlineGzip = inline === '' ? 0 : gzipSync(inline, { level: 9 }).length;
+  const scriptBeforeRowsGzip = inlineGzip + (await gzipSize(page, [...new Set(beforeRows)]));
+  const scriptAllGzip = inlineGzip + (await gzipSize(page, all));
   const cssGzip = await gzipSize(page, [...new Set(styles)]);
   await context.close();
 
@@ -125,13 +165,18 @@ export async function measurePageLoad(
     await p.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
   };
 
+  const [appMs, staticFloorMs, fetchFloorMs] = await sideBySide(browser, rowsSelector, [
+    { url: `${base}/${pageName}`, prepare: prepareApp },
+    { url: staticUrl, prepare: serve(staticUrl, rendered.html) },
+    { url: fetchUrl, prepare: serve(fetchUrl, fetchPage) },
+  ]);
   return {
     page: pageName,
     scriptBeforeRowsGzip,
     scriptAllGzip,
     cssGzip,
-    appMs: await timeToRows(browser, `${base}/${pageName}`, rowsSelector, prepareApp),
-    staticFloorMs: await timeToRows(browser, staticUrl, rowsSelector, serve(staticUrl, rendered.html)),
-    fetchFloorMs: await timeToRows(browser, fetchUrl, rowsSelector, serve(fetchUrl, fetchPage)),
+    appMs: appMs!,
+    staticFloorMs: staticFloorMs!,
+    fetchFloorMs: fetchFloorMs!,
   };
 }

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
 import { measureLongTicker, measurePublishToRow } from './live';
-import { measureNewsScroll } from './newsScroll';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
+import { SCREENS, type BenchScreen } from './screens';
+import { measureNewsScroll } from './newsScroll';
 import { measureRealtimeLatency } from './realtimeLatency';
 import { measureRepeatVisit } from './repeatVisit';
 import { measureSignInFlood } from './signInFlood';
@@ -13,6 +14,34 @@ import { signedIn } from './signedIn';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const SCRIPT_BEFORE_ROWS_BUDGET_KB = 40;
+const FETCH_FLOOR_RATIO_TARGET = 1.5;
+
+/** A figure with the word MISS beside it when it is over its target. */
+const marked = (text: string, over: boolean) => (over ? `${text} MISS` : text);
+
+function pageLoadRow(load: PageLoadResult, screen: BenchScreen): Record<string, string> {
+  const ratio = load.appMs / load.fetchFloorMs;
+  const slow = ratio > FETCH_FLOOR_RATIO_TARGET;
+  return {
+    page: load.page,
+    'script before rows (<= 40 KB)': marked(
+      kb(load.scriptBeforeRowsGzip),
+      load.scriptBeforeRowsGzip > SCRIPT_BEFORE_ROWS_BUDGET_KB * 1024,
+    ),
+    'script in all': marked(
+      `${kb(load.scriptAllGzip)} (<= ${screen.budgetKb} KB)`,
+      load.scriptAllGzip > screen.budgetKb * 1024,
+    ),
+    css: kb(load.cssGzip),
+    'to first rows': marked(ms(load.appMs), slow),
+    'static floor': ms(load.staticFloorMs),
+    'fetch floor': ms(load.fetchFloorMs),
+    'x static': (load.appMs / load.staticFloorMs).toFixed(2),
+    'x fetch (<= 1.5)': marked(ratio.toFixed(2), slow),
+  };
+}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -25,105 +54,20 @@ async function main(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const pages: [PageLoadResult, number][] = [
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'games',
-          '#panel-1 .all-body tr',
-          '/api/partidos?tipo=hoy',
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'live?id=35',
-          '#live-events .live-row',
-          '/api/minutoaminuto?id=35',
-        ),
-        150,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'league',
-          '.league-table tbody tr.table-team',
-          '/api/tabla',
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'team?id=7',
-          '#team-panel-2 .overview-body tr',
-          '/api/historico?id=7',
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'player?id=1',
-          '.player-bio tr',
-          '/api/informacion_jugador?id=1',
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(browser, server.url, 'news-all', '#news .list-news', '/api/noticias?page=0'),
-        100,
-      ],
-      [
-        await measurePageLoad(
-          browser,
-          server.url,
-          'news-favorities',
-          '#news .list-news',
-          '/api/noticias?page=0&tipo=favoritos',
-          await signedIn(server.url),
-        ),
-        100,
-      ],
-      [
-        await measurePageLoad(browser, server.url, 'news-read?id=64', '.news-detail', '/api/noticias?id=64'),
-        100,
-      ],
-      [
-        // The screen fetches no JSON of its own: its first rows are the day's frame, and its
-        // floor fetches that frame's page.
-        await measurePageLoad(
-          browser,
-          server.url,
-          'predictions-all',
-          '#tabs-1 iframe.prediction-frame',
-          '/predicciones?dr=2',
-        ),
-        100,
-      ],
-    ];
+    const signIn = await signedIn(server.url);
+    const loads: [PageLoadResult, BenchScreen][] = [];
+    for (const screen of SCREENS) {
+      const prepare = screen.signedIn ? signIn : undefined;
+      loads.push([
+        await measurePageLoad(browser, server.url, screen.page, screen.rows, screen.api, prepare),
+        screen,
+      ]);
+    }
     console.log(
-      '\nPage load (phone 390x844, 4x CPU slowdown, median of 7; script sizes gzip, budget 40 KB before rows)',
+      `\nPage load (phone 390x844, 4x CPU slowdown, median of 7 after a warm-up, side by side with the floors;` +
+        ` script sizes gzip; MISS marks a figure over its target)`,
     );
-    console.table(
-      pages.map(([load, budget]) => ({
-        page: load.page,
-        'script before rows': kb(load.scriptBeforeRowsGzip),
-        'script in all': `${kb(load.scriptAllGzip)} (budget ${budget} KB)`,
-        css: kb(load.cssGzip),
-        'to first rows': ms(load.appMs),
-        'static floor': ms(load.staticFloorMs),
-        'fetch floor': ms(load.fetchFloorMs),
-        'x static': (load.appMs / load.staticFloorMs).toFixed(2),
-        'x fetch (target <= 1.5)': (load.appMs / load.fetchFloorMs).toFixed(2),
-      })),
-    );
+    console.table(loads.map(([load, screen]) => pageLoadRow(load, screen)));
 
     const repeat = await measureRepeatVisit(browser, server.url, 'games', '#panel-1 .all-body tr');
     console.log('\nRepeat visit of games with the service worker warm (phone, 4x CPU slowdown, median of 7)');

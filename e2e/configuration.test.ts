@@ -42,8 +42,11 @@ test.describe('settings', () => {
   test('a guest is sent on to login before any request, and going back does not return to it', async ({
     page,
   }) => {
-    await page.goto('/help');
     const api = apiRequests(page);
+    await page.goto('/help');
+    // The side menu asks for its teams once the page is drawn: let the help page finish.
+    await expect.poll(() => api).toContain('/help /api/tabla');
+    api.length = 0;
     await page.goto('/configuration');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Login');

@@ -149,6 +149,22 @@ test.describe('the match channel', () => {
     await expect(page.locator('#live-minute')).toHaveText("71'");
   });
 
+  test("the channel's cursor is asked before the ticker is fetched, each once, as the page starts", async ({
+    page,
+    baseURL,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/time/0' || pathname === '/api/minutoaminuto') asked.push(pathname);
+    });
+    await openOwnMatch(page, baseURL!);
+    await expect(shownQuotes(page)).toHaveText(['e2', 'e1']);
+    await settle(page);
+    // An event published between the two is then in the answer, or on the channel, or both.
+    expect(asked).toEqual(['/time/0', '/api/minutoaminuto']);
+  });
+
   test('every event kind arrives with its row', async ({ page, baseURL }) => {
     const { id } = await openOwnMatch(page, baseURL!, []);
     const kinds: [string, Record<string, unknown>, string][] = [

@@ -184,8 +184,9 @@ test.describe('editing the profile', () => {
     const select = page.getByLabel('Velmora de');
     await expect(select.locator('option').first()).toBeAttached();
     expect(answered).toBe(true);
-    // Only the side menu's own teams request went before the profile answered.
-    expect(menuTeamsBeforeProfile).toBe(1);
+    // No teams request went before the profile answered: the screen's waits for the
+    // profile, and the side menu's for the screen's first rows.
+    expect(menuTeamsBeforeProfile).toBe(0);
     expect(tabla).toHaveLength(2);
     await expect(select).toHaveValue((await select.locator('option').first().getAttribute('value'))!);
     await expect(page.getByRole('button', { name: 'Subir foto' })).toBeVisible();

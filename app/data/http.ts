@@ -1,6 +1,7 @@
 import { settings } from '../settings';
-import { HttpError } from './HttpError';
-import { login } from './loginStore';
+import { HttpError, type HttpFailure } from './HttpError';
+import { log } from './log';
+import { login, type Login } from './loginStore';
 
 /** always: only reached when signed in; signed-in: sent when a user is; never: anonymous. */
 export type AuthMode = 'always' | 'signed-in' | 'never';
@@ -24,33 +25,129 @@ export function apiUrl(path: string, query: Query = []): string {
   return settings.SERVER + path + (search ? '?' + search : '');
 }
 
-function headersFor(auth: AuthMode, contentType?: string): Headers {
+function headersFor(auth: AuthMode, contentType?: string, signedIn: Login | undefined = login): Headers {
   const headers = new Headers({ Accept: 'application/json' });
   if (contentType) headers.set('Content-Type', contentType);
-  if (auth !== 'never' && login) headers.set('Authorization', 'Token ' + login.token);
+  if (auth !== 'never' && signedIn) headers.set('Authorization', 'Token ' + signedIn.token);
   return headers;
 }
 
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
-  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
-  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+/** Method, address and every header: two requests with the same key are the same request. */
+function requestKey(method: string, url: string, headers: Headers): string {
+  return JSON.stringify([method, url, [...headers]]);
+}
+
+/** What came back: the whole text of a successful answer, or how the request failed. */
+type Received =
+  { status: number; text: string } | { failure: Exclude<HttpFailure, 'not-json'>; status?: number };
+
+/** The answer read whole; a failure to answer, a status that is not a success and an unreadable body each fail apart. */
+async function receive(pending: Promise<Response>, timeout: AbortSignal): Promise<Received> {
   let response: Response;
   try {
-    response = await fetch(url, { ...init, signal, credentials: 'omit' });
+    response = await pending;
   } catch {
-    throw new HttpError(timeout.aborted ? 'timeout' : 'network', url);
+    return { failure: timeout.aborted ? 'timeout' : 'network' };
   }
-  if (!response.ok) throw new HttpError('status', url, response.status);
-  let text: string;
+  if (!response.ok) return { failure: 'status', status: response.status };
   try {
-    text = await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
-    throw new HttpError(timeout.aborted ? 'timeout' : 'network', url, response.status);
+    return { failure: timeout.aborted ? 'timeout' : 'network', status: response.status };
   }
+}
+
+interface EarlyRequest {
+  key: string;
+  /** Read whole as soon as it comes, so the screen that takes it gets it without another task. */
+  answer: Promise<Received>;
+  controller: AbortController;
+}
+
+/**
+ * GETs sent at the screen's start, before the screen's code asked for them; each waits for
+ * its asker. They are kept on the page rather than in this module because the page's own
+ * inline start step (a separate small script, see vite.config.ts) sends them too.
+ */
+function earlyRequests(): EarlyRequest[] {
+  const page = globalThis as { __velmoraEarly?: EarlyRequest[] };
+  return (page.__velmoraEarly ??= []);
+}
+
+/**
+ * Sends a GET now, ahead of the screen's code, with the headers that the screen's own
+ * request will carry (`signedIn` is the sign-in that storage holds). The first identical
+ * request of the screen takes its answer over instead of going to the network again.
+ */
+export function sendEarly(path: string, query: Query, auth: AuthMode, signedIn: Login | undefined): void {
+  const url = apiUrl(path, query);
+  const headers = headersFor(auth, undefined, signedIn);
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const controller = new AbortController();
+  const signal = AbortSignal.any([controller.signal, timeout]);
+  const answer = receive(fetch(url, { method: 'GET', headers, signal, credentials: 'omit' }), timeout);
+  earlyRequests().push({ key: requestKey('GET', url, headers), answer, controller });
+}
+
+/** The early request identical to this one, handed over once: a second identical request goes to the network. */
+function takeEarly(url: string, init: RequestInit): EarlyRequest | undefined {
+  const early = earlyRequests();
+  if (early.length === 0) return undefined;
+  const key = requestKey(init.method ?? 'GET', url, new Headers(init.headers));
+  const index = early.findIndex((request) => request.key === key);
+  if (index === -1) return undefined;
+  return early.splice(index, 1)[0];
+}
+
+/**
+ * Ends the hand-over once the screen's set-up has run: an early request nobody took was
+ * not the screen's (its table line is wrong); it is stopped, and never answers a later
+ * request, since answers are not kept for later.
+ */
+export function dropEarly(): void {
+  const early = earlyRequests();
+  for (const request of early) {
+    log('early request not taken by the screen:', request.key);
+    request.controller.abort();
+  }
+  early.length = 0;
+}
+
+/**
+ * A plain GET of an address outside the API (no headers, as a bare fetch sends it), for the
+ * few services that have their own address; it takes over an identical early request too.
+ */
+export function sendEarlyOutside(url: string): void {
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const controller = new AbortController();
+  const signal = AbortSignal.any([controller.signal, timeout]);
+  const answer = receive(fetch(url, { method: 'GET', signal, credentials: 'omit' }), timeout);
+  earlyRequests().push({ key: requestKey('GET', url, new Headers()), answer, controller });
+}
+
+export function getOutsideJson(url: string, options: Omit<RequestOptions, 'auth'> = {}): Promise<unknown> {
+  return send(url, { method: 'GET' }, { auth: 'never', ...options });
+}
+
+function answerOf(url: string, init: RequestInit, options: RequestOptions): Promise<Received> {
+  const taken = takeEarly(url, init);
+  if (taken) {
+    if (options.signal?.aborted) taken.controller.abort();
+    options.signal?.addEventListener('abort', () => taken.controller.abort(), { once: true });
+    return taken.answer;
+  }
+  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
+  const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
+  return receive(fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
+}
+
+async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
+  const answer = await answerOf(url, init, options);
+  if ('failure' in answer) throw new HttpError(answer.failure, url, answer.status);
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(answer.text) as unknown;
   } catch {
-    throw new HttpError('not-json', url, response.status);
+    throw new HttpError('not-json', url, answer.status);
   }
 }
 

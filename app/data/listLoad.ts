@@ -1,3 +1,4 @@
+import { listLoadDone, listLoadStarted } from '../platform/afterFirstRows';
 import { showAlert } from '../platform/alerts';
 import type { Collection } from './collections/Collection';
 import { guard } from './guard';
@@ -35,6 +36,7 @@ function alertConnectionError(): void {
 /** Loads a new list instance: before, then add per row, success or failure, then final. */
 export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>): Promise<Collection<Row>> {
   collections[load.role] = list as Collection<unknown>;
+  listLoadStarted();
   load.before?.();
   let answer: unknown;
   try {
@@ -44,6 +46,7 @@ export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>):
     log(`load ${load.role} failed:`, error);
     (load.failure ?? alertConnectionError)(error);
     load.final?.();
+    listLoadDone();
     return list;
   }
   if (load.isCurrent && !load.isCurrent()) return list;
@@ -56,6 +59,7 @@ export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>):
   }
   if (load.success) guard(`success ${load.role}`, () => load.success?.(list, answer));
   load.final?.();
+  listLoadDone();
   return list;
 }
 

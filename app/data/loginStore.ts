@@ -37,9 +37,12 @@ export function pictureFor(user: UserRecord): string {
   return own === '' ? pictureAddress(user.foto_externa, fallback) : fallback;
 }
 
-/** Rebuilds `login` from storage; called once at every screen start. */
-export function restoreLogin(storage: Storage | null = persistentStorage()): Login | undefined {
-  login = undefined;
+/**
+ * The sign-in that storage holds, read without changing anything: the screen's start reads
+ * it before the load-time state is built, to send the first request with the same header.
+ * 'unreadable' is a token without a readable user, which cannot make a sign-in.
+ */
+export function readStoredLogin(storage: Storage | null): Login | 'unreadable' | undefined {
   if (!storage) return undefined;
   const token = storage.getItem('token');
   if (!token) return undefined;
@@ -49,14 +52,22 @@ export function restoreLogin(storage: Storage | null = persistentStorage()): Log
   } catch {
     user = undefined;
   }
-  if (!isRecord(user)) {
+  if (!isRecord(user)) return 'unreadable';
+  return { token, tipo: storage.getItem('tipo') ?? '', user, foto: pictureFor(user) };
+}
+
+/** Rebuilds `login` from storage; called once at every screen start. */
+export function restoreLogin(storage: Storage | null = persistentStorage()): Login | undefined {
+  const stored = readStoredLogin(storage);
+  if (stored === 'unreadable') {
     // A token without a readable user cannot make a sign-in; forget it rather than
     // leave every later screen half signed in.
     log('stored sign-in unreadable; signing out');
-    storage.clear();
+    storage?.clear();
+    login = undefined;
     return undefined;
   }
-  login = { token, tipo: storage.getItem('tipo') ?? '', user, foto: pictureFor(user) };
+  login = stored;
   return login;
 }
 

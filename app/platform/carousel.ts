@@ -1,4 +1,6 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
+import { log } from '../data/log';
+import { afterFirstRows } from './afterFirstRows';
 
 export interface Carousel {
   scrollTo(index: number): void;
@@ -18,44 +20,75 @@ const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce
  * Swipeable panels, one shown at a time at every width. The viewport's height follows
  * the current panel so a short panel leaves no empty scroll below it, and panels out of
  * view are inert so keyboard and screen-reader users stay on the one they see.
+ *
+ * The swiping code arrives after the screen's first rows are painted: measuring the
+ * panels for it would lay the page out once more before them. Until then the start panel
+ * is shown by a plain offset, and a change of panel (a strip tap) jumps there.
  */
 export function createCarousel(viewport: HTMLElement, options: CarouselOptions): Carousel {
-  const embla: EmblaCarouselType = EmblaCarousel(viewport, {
-    startIndex: options.startIndex ?? 0,
-    align: 'start',
-    containScroll: false,
-    duration: 22,
-  });
-  const slides = embla.slideNodes();
+  const container = viewport.firstElementChild as HTMLElement | null;
+  const slides = container ? ([...container.children] as HTMLElement[]) : [];
+  let current = options.startIndex ?? 0;
+  let embla: EmblaCarouselType | undefined;
+  let destroyed = false;
 
   const followHeight = (): void => {
-    const current = slides[embla.selectedScrollSnap()];
-    if (current) viewport.style.height = `${current.offsetHeight}px`;
+    const slide = slides[current];
+    if (slide) viewport.style.height = `${slide.offsetHeight}px`;
   };
   const markCurrent = (): void => {
-    const index = embla.selectedScrollSnap();
     slides.forEach((slide, i) => {
-      slide.inert = i !== index;
-      slide.setAttribute('aria-hidden', String(i !== index));
+      slide.inert = i !== current;
+      slide.setAttribute('aria-hidden', String(i !== current));
     });
   };
-  const resizes = new ResizeObserver(followHeight);
-  slides.forEach((slide) => resizes.observe(slide));
-  markCurrent();
-  followHeight();
-
-  embla.on('select', () => {
+  const offsetTo = (index: number): void => {
+    if (container) container.style.transform = `translate3d(${-100 * index}%, 0, 0)`;
+  };
+  const select = (index: number): void => {
+    current = index;
     markCurrent();
     followHeight();
-    options.onChange(embla.selectedScrollSnap());
+    options.onChange(index);
+  };
+
+  // The observer reports every slide once it has been laid out, so the height follows
+  // from the first frame without reading the layout here.
+  const resizes = new ResizeObserver(followHeight);
+  slides.forEach((slide) => resizes.observe(slide));
+  offsetTo(current);
+  markCurrent();
+
+  afterFirstRows(() => {
+    import('embla-carousel')
+      .then(({ default: EmblaCarousel }) => {
+        if (destroyed) return;
+        embla = EmblaCarousel(viewport, {
+          startIndex: current,
+          align: 'start',
+          containScroll: false,
+          duration: 22,
+        });
+        embla.on('select', () => select(embla?.selectedScrollSnap() ?? current));
+      })
+      .catch((error: unknown) => log('carousel: swiping unavailable:', error));
   });
 
   return {
-    scrollTo: (index) => embla.scrollTo(index, reducedMotion()),
-    selected: () => embla.selectedScrollSnap(),
+    scrollTo: (index) => {
+      if (embla) {
+        embla.scrollTo(index, reducedMotion());
+        return;
+      }
+      if (index === current || !slides[index]) return;
+      offsetTo(index);
+      select(index);
+    },
+    selected: () => current,
     destroy: () => {
+      destroyed = true;
       resizes.disconnect();
-      embla.destroy();
+      embla?.destroy();
     },
   };
 }

@@ -1,6 +1,8 @@
 import type PubNub from 'pubnub';
+import { getOutsideJson } from '../data/http';
 import { log } from '../data/log';
 import { settings } from '../settings';
+import { pubnubEndpoint, pubnubTimeAddress } from './pubnubEndpoint';
 
 /**
  * connecting: the first handshake is under way. live: messages flow. reconnecting: the
@@ -57,16 +59,6 @@ function subscribeRetryPolicy(
   };
 }
 
-/** The service's address as the SDK wants it (host and port), and whether to speak TLS to it. */
-function endpoint(): { origin: string; ssl: boolean } {
-  const written = settings.PUBNUB_ORIGIN;
-  const scheme = /^(https?):\/\//i.exec(written)?.[1]?.toLowerCase();
-  const origin = written.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
-  // Without a scheme in the setting, follow the page: a page served over plain HTTP
-  // (the demo server) talks plain HTTP, an app page or an HTTPS page talks TLS.
-  return { origin, ssl: scheme ? scheme === 'https' : location.protocol !== 'http:' };
-}
-
 const TIMETOKEN = /^\d{1,19}$/;
 
 /**
@@ -74,13 +66,8 @@ const TIMETOKEN = /^\d{1,19}$/;
  * when it cannot be had (the subscription then starts from the moment it is made).
  */
 async function serviceNow(): Promise<string | undefined> {
-  const { origin, ssl } = endpoint();
   try {
-    const response = await fetch(`${ssl ? 'https' : 'http'}://${origin}/time/0`, {
-      credentials: 'omit',
-      signal: AbortSignal.timeout(settings.HTTP_TIMEOUT_MS),
-    });
-    const answer: unknown = response.ok ? await response.json() : undefined;
+    const answer = await getOutsideJson(pubnubTimeAddress());
     const now = Array.isArray(answer) ? String(answer[0]) : '';
     return TIMETOKEN.test(now) ? now : undefined;
   } catch (error) {
@@ -119,7 +106,7 @@ export async function subscribeToChannel(
     listener.state(next);
   };
 
-  const { origin, ssl } = endpoint();
+  const { origin, ssl } = pubnubEndpoint();
   const client: PubNub = new PubNubClass({
     subscribeKey: settings.PUBNUB_SUBSCRIBE_KEY,
     origin,

@@ -1,14 +1,22 @@
 import { login } from '../data/loginStore';
+import { afterFirstRows } from '../platform/afterFirstRows';
 import { trackMixPanel } from '../services/analytics';
 import { isLeavingScreen } from './replaceScreen';
 import type { SetUp } from './routingTable';
-import { _loadSearch, hideLoginEntry } from './sideMenu';
+import { _loadSearch, hideLoginEntry, renderSideMenu } from './sideMenu';
 
-/** The router, once per screen: report the page, set the screen up, fill the side menu. */
+/**
+ * The router, once per screen: report the page, set the screen up, fill the side menu.
+ * The menu stays out of sight until it is opened, so its entries, its team search and
+ * their request wait for the frame that shows the screen's first rows.
+ */
 export function __routes(uri: string, setUp: SetUp | undefined): void {
   trackMixPanel(uri);
   setUp?.();
   if (isLeavingScreen()) return;
-  _loadSearch();
-  if (login) hideLoginEntry();
+  afterFirstRows(() => {
+    renderSideMenu();
+    _loadSearch();
+    if (login) hideLoginEntry();
+  });
 }

@@ -1,30 +1,41 @@
+import { screenCode } from './earlyStart';
+import { dropEarly } from '../data/http';
+import { setUpDone } from '../platform/afterFirstRows';
 import { log } from '../data/log';
 import { __routes } from './__routes';
 import { __start } from './__start';
+import { layoutReady } from './layoutReady';
 import { buildLoadTimeState, uri } from './loadTimeState';
-import { pageName } from './pageName';
 import { isLeavingScreen } from './replaceScreen';
-import { routingTable, type SetUp } from './routingTable';
-import { renderSideMenu } from './sideMenu';
+import type { SetUp } from './routingTable';
 
 /**
- * A screen's start. The screen's code is fetched while the load-time state is built, so
- * the router can run synchronously: set-up first, then the common interactions, which
- * is the order the screens rely on for handlers bound to the same control.
+ * A screen's start. Its first request and its code were started by `earlyStart`; once the
+ * layout is complete the load-time state is built, and the router runs synchronously:
+ * set-up first, then the common interactions, which is the order the screens rely on for
+ * handlers bound to the same control. The marks let a performance trace (`bench/trace.ts`)
+ * tell where a screen's start spends its time.
  */
 async function boot(): Promise<void> {
-  const loader = routingTable[pageName(location.href)];
-  const setUpPromise: Promise<SetUp | undefined> = loader ? loader() : Promise.resolve(undefined);
+  await layoutReady();
+  performance.mark('start: layout ready');
   buildLoadTimeState();
-  renderSideMenu();
+  performance.mark('start: load-time state');
   let setUp: SetUp | undefined;
   try {
-    setUp = await setUpPromise;
+    setUp = await screenCode;
   } catch (error) {
     log(`screen ${uri} could not load:`, error);
   }
+  performance.mark('start: screen code');
   __routes(uri, setUp);
-  if (!isLeavingScreen()) __start();
+  performance.mark('start: set-up');
+  // The set-up has sent its first requests: an early one it did not take is not its own.
+  dropEarly();
+  if (isLeavingScreen()) return;
+  setUpDone();
+  __start();
+  performance.mark('start: common interactions');
 }
 
 void boot();

@@ -1,6 +1,6 @@
 import { currentFocus, focusInto } from './focusable';
 import { inertOutside } from './inertOutside';
-import { menuSearch } from './sideMenu';
+import { menuSearch, renderSideMenu } from './sideMenu';
 
 /** How close to the screen's left edge a drag must start to pull the menu out. */
 const EDGE_ZONE_PX = 24;
@@ -21,6 +21,8 @@ export function isSideMenuOpen(): boolean {
 export function openSideMenu(): void {
   const root = menu();
   if (!root || isSideMenuOpen()) return;
+  // Opened before the screen's first rows came, when its entries are not drawn yet.
+  if (!root.hasChildNodes()) renderSideMenu();
   returnTo = currentFocus();
   root.classList.add('open');
   document.body.classList.add('menu-open');

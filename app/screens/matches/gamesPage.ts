@@ -11,18 +11,7 @@ import { getURLParameter } from '../../shell/getURLParameter';
 import { requireElement } from '../../shell/requireElement';
 import { appendTemplate } from '../../views/appendTemplate';
 import { gamesEmptyView, gamesView } from '../../views/gamesView';
-
-interface GamesPanel {
-  tipo: string;
-  origin: string;
-  section: string;
-}
-
-const PANELS: readonly GamesPanel[] = [
-  { tipo: 'anteriores', origin: 'previus', section: 'games-previus' },
-  { tipo: 'hoy', origin: 'today', section: 'games-today' },
-  { tipo: 'futuros', origin: 'next', section: 'games-next' },
-];
+import { GAMES_PANELS as PANELS, originIndex } from './gamesPanels';
 
 const NEXT_PANEL = 2;
 const NO_MATCHES = 'Hoy no hay partidos';
@@ -39,13 +28,6 @@ const panels = (): HTMLElement[] => [...screen().querySelectorAll<HTMLElement>('
 const stripLinks = (): HTMLAnchorElement[] => [
   ...screen().querySelectorAll<HTMLAnchorElement>('.strip-link'),
 ];
-
-/** `origin` as a panel index: absent or unreadable opens "hoy", out of range the nearest panel. */
-export function originIndex(value: string | null): number {
-  const index = Number.parseInt(value ?? '', 10);
-  if (Number.isNaN(index)) return 1;
-  return Math.min(Math.max(index, 0), PANELS.length - 1);
-}
 
 function setLoading(loading: boolean): void {
   screen()

@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { guard } from '../../data/guard';
 import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
+import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
@@ -77,10 +78,18 @@ function panelChange(index: number): void {
     section.style.height = 'auto';
     section.style.minHeight = MIN_PANEL_HEIGHT;
   }
+  guard(`lay out panel ${index}`, () => layOut(index));
   PANELS.forEach((panel, i) => guard(`clear panel ${i}`, () => panel.clear()));
   markStrip(index);
   guard(`load panel ${index}`, () => PANELS[index]?.load());
-  strip()?.scrollTo({ left: stripOffset(index, document.documentElement.clientWidth), behavior: 'instant' });
+  // Measuring the page here would lay it out once more before the panel's rows; just
+  // before the next frame it is laid out anyway.
+  requestAnimationFrame(() =>
+    strip()?.scrollTo({
+      left: stripOffset(index, document.documentElement.clientWidth),
+      behavior: 'instant',
+    }),
+  );
   showControls(index);
 }
 
@@ -88,28 +97,38 @@ function bindStrip(): void {
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
 }
 
+const laidOut = new Set<number>();
+
+/** A panel's fixed layout with its tab groups, rendered the first time the panel is needed. */
+function layOut(index: number): void {
+  const section = panelSections()[index];
+  const panel = PANELS[index];
+  if (laidOut.has(index) || !section || !panel) return;
+  laidOut.add(index);
+  render(panel.layout(), section);
+  setUpTabs(section);
+  if (index === TICKER)
+    section.querySelector('a.tab[href="#live-table"]')?.addEventListener('click', refillGroupTable);
+}
+
 /** Set-up of the live screen: six panels in a carousel, the ticker first unless `page` asks for the rating. */
 export function livePage(): void {
   try {
-    panelSections().forEach((section, i) => {
-      const panel = PANELS[i];
-      if (panel) render(panel.layout(), section);
-    });
+    const first = getURLParameter('page') === null ? TICKER : RATING;
+    layOut(first);
     const slot = voteSlot();
     if (slot) {
       render(voteBlock.layout(), slot);
       voteBlock.bind();
     }
     setUpTabs(document);
-    const first = getURLParameter('page') === null ? TICKER : RATING;
     const viewport = document.querySelector<HTMLElement>('#live .carousel-viewport');
     if (!viewport) throw new Error('the live screen has no carousel');
     carousel = createCarousel(viewport, { startIndex: first, onChange: panelChange });
     panelChange(first);
     bindStrip();
-    document
-      .querySelector('#live-panel-3 a.tab[href="#live-table"]')
-      ?.addEventListener('click', refillGroupTable);
+    // The other panels are out of sight until they are opened: their layouts wait for the first rows.
+    afterFirstRows(() => PANELS.forEach((_, i) => guard(`lay out panel ${i}`, () => layOut(i))));
   } catch (error) {
     log('livePage set-up stopped:', error);
   }

@@ -1,0 +1,29 @@
+import { afterNextPaint } from './afterNextPaint';
+
+let drawn: () => void = () => undefined;
+const firstRows = new Promise<void>((resolve) => (drawn = resolve));
+let loading = 0;
+
+/** A list load of the screen has started; until one has drawn its rows the screen waits for them. */
+export function listLoadStarted(): void {
+  loading++;
+}
+
+/** A list load of the screen has drawn its rows, or failed: either way the screen is no longer waiting. */
+export function listLoadDone(): void {
+  drawn();
+}
+
+/** The set-up has run: a screen that started no list load has no first rows to wait for. */
+export function setUpDone(): void {
+  if (loading === 0) drawn();
+}
+
+/**
+ * Runs work that the screen's first rows do not need (the side menu's entries, the
+ * carousel's swiping) once those rows are painted, so that it neither delays them nor
+ * competes with them for the network and the main thread.
+ */
+export function afterFirstRows(run: () => void): void {
+  void firstRows.then(() => afterNextPaint(run));
+}
