@@ -17,6 +17,13 @@ const SCREENS: [address: string, ready: string][] = [
   ['games', '#panel-1 .all-body tr'],
   ['live?id=35', '#live-events .live-row'],
   ['rate-player-game?place=local&partido_id=35&team=6', '.rate-item'],
+  ['league', '.league-table tbody tr.table-team'],
+  ['team?id=7', '#team-panel-2 .overview-body tr'],
+  ['player?id=1', '.player-bio tr'],
+  ['news-all', '#news .list-news'],
+  ['news-read?id=64', '.news-detail'],
+  ['user-register', 'form'],
+  ['predictions-all', '#tabs-1 iframe'],
   ['login', '.login-screen'],
   ['login-email', 'form'],
   ['help', 'article'],
@@ -68,6 +75,22 @@ test.describe('dark scheme', () => {
     test(`${address} keeps every text readable`, async ({ page }) => {
       await page.goto(`/${address}`);
       await expect(page.locator(ready).first()).toBeVisible();
+      await expectReadable(page);
+    });
+  }
+
+  for (const [address, ready] of [
+    ['my-profile', '#profile-area .profile-card'],
+    ['edit-profile', 'form select option'],
+    ['favorities', '.favorities-row'],
+    ['news-favorities', '#news'],
+    ['configuration', 'main a'],
+  ] as const) {
+    test(`${address}, signed in, keeps every text readable`, async ({ page, signIn }) => {
+      await signIn();
+      await page.goto(`/${address}`);
+      await expect(page.locator(ready).first()).toBeAttached();
+      await page.waitForLoadState('load');
       await expectReadable(page);
     });
   }
