@@ -208,6 +208,9 @@ export default defineConfig({
       },
       includeManifestIcons: false,
       injectManifest: {
+        // A classic worker script: it registers everywhere, and its one-file build needs no
+        // module-only output options.
+        rollupFormat: 'iife',
         // Pages, hashed scripts and styles, icons and default pictures: the images folder is
         // copied in before this step runs (the copy plugin comes first and is synchronous).
         globPatterns: ['**/*.{html,js,css,png,jpg,svg,gif,ico}'],

@@ -18,3 +18,22 @@ export function bindPanelStrip(links: readonly HTMLAnchorElement[], moveTo: (ind
     });
   });
 }
+
+/** Marks the current panel's link: the only one selected and reached with Tab. */
+export function markStrip(links: readonly HTMLElement[], index: number): void {
+  links.forEach((link, i) => {
+    const current = i === index;
+    link.classList.toggle('active', current);
+    link.setAttribute('aria-selected', String(current));
+    link.tabIndex = current ? 0 : -1;
+  });
+}
+
+/**
+ * How far a strip scrolls for a panel: half the page width over the panel's divisor. One
+ * past the end stops at the end, as scrolling does.
+ */
+export function stripOffset(divisors: readonly number[], index: number, pageWidth: number): number {
+  const divisor = divisors[index];
+  return divisor === undefined ? 0 : pageWidth / 2 / divisor;
+}

@@ -3,7 +3,7 @@ import { log } from '../../data/log';
 import { visitTracker, type Visit } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
-import { bindPanelStrip } from '../../shell/bindPanelStrip';
+import { bindPanelStrip, markStrip, stripOffset } from '../../shell/bindPanelStrip';
 import { clearNewsTeam, newsTeam } from './newsTeam';
 import { clearCalendar, teamCalendar } from './teamCalendar';
 import { teamPanels } from './teamLayout';
@@ -40,21 +40,6 @@ const stripLinks = (): HTMLAnchorElement[] => [
 ];
 const strip = (): HTMLElement | null => document.querySelector<HTMLElement>('.team-strip');
 
-/** The strip's offset for a panel; one past the end stops at the end, as scrolling does. */
-export function stripOffset(index: number, pageWidth: number): number {
-  const divisor = STRIP_DIVISORS[index];
-  return divisor === undefined ? 0 : pageWidth / 2 / divisor;
-}
-
-function markStrip(index: number): void {
-  stripLinks().forEach((link, i) => {
-    const current = i === index;
-    link.classList.toggle('active', current);
-    link.setAttribute('aria-selected', String(current));
-    link.tabIndex = current ? 0 : -1;
-  });
-}
-
 /** The same steps on every change of the current panel; the answers of the panel left are dropped. */
 function panelChange(index: number): void {
   const visit = visits.begin();
@@ -66,9 +51,12 @@ function panelChange(index: number): void {
     section.querySelector<HTMLElement>('.loading')?.setAttribute('hidden', '');
   }
   if (index === SQUAD) forgetSquadHeaders();
-  markStrip(index);
+  markStrip(stripLinks(), index);
   guard(`load team panel ${index}`, () => PANELS[index]?.load(visit));
-  strip()?.scrollTo({ left: stripOffset(index, document.documentElement.clientWidth), behavior: 'instant' });
+  strip()?.scrollTo({
+    left: stripOffset(STRIP_DIVISORS, index, document.documentElement.clientWidth),
+    behavior: 'instant',
+  });
 }
 
 /** Set-up of the team screen: five panels in a carousel, "información" first. */

@@ -5,7 +5,7 @@ import { login } from '../../data/loginStore';
 import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
-import { bindPanelStrip } from '../../shell/bindPanelStrip';
+import { bindPanelStrip, markStrip, stripOffset } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { setUpTabs } from '../../shell/tabs';
 import { hidePostButtons, showPostButtons } from './postButtons';
@@ -46,21 +46,6 @@ const stripLinks = (): HTMLAnchorElement[] => [
 const strip = (): HTMLElement | null => document.querySelector<HTMLElement>('.live-strip');
 const voteSlot = (): HTMLElement | null => document.getElementById('vote-block-slot');
 
-/** The strip's offset for a panel: an offset past the end stops at the end, as scrolling does. */
-export function stripOffset(index: number, pageWidth: number): number {
-  const divisor = STRIP_DIVISORS[index];
-  return divisor === undefined ? 0 : pageWidth / 2 / divisor;
-}
-
-function markStrip(index: number): void {
-  stripLinks().forEach((link, i) => {
-    const current = i === index;
-    link.classList.toggle('active', current);
-    link.setAttribute('aria-selected', String(current));
-    link.tabIndex = current ? 0 : -1;
-  });
-}
-
 function showControls(index: number): void {
   const slot = voteSlot();
   if (slot) slot.hidden = index !== RATING;
@@ -80,13 +65,13 @@ function panelChange(index: number): void {
   }
   guard(`lay out panel ${index}`, () => layOut(index));
   PANELS.forEach((panel, i) => guard(`clear panel ${i}`, () => panel.clear()));
-  markStrip(index);
+  markStrip(stripLinks(), index);
   guard(`load panel ${index}`, () => PANELS[index]?.load());
   // Measuring the page here would lay it out once more before the panel's rows; just
   // before the next frame it is laid out anyway.
   requestAnimationFrame(() =>
     strip()?.scrollTo({
-      left: stripOffset(index, document.documentElement.clientWidth),
+      left: stripOffset(STRIP_DIVISORS, index, document.documentElement.clientWidth),
       behavior: 'instant',
     }),
   );

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { MatchRecord } from '../../data/models/records';
 import { overrideSettings } from '../../settings';
 import { isShowableMatch, shareAddresses, shareText } from './screenWide';
-import { stripOffset } from './livePage';
+import { stripOffset } from '../../shell/bindPanelStrip';
+import { STRIP_DIVISORS } from './livePage';
 
 beforeEach(() =>
   overrideSettings({
@@ -67,6 +68,6 @@ describe('strip offset: half the page width over the panel divisor', () => {
     [4, 360, 400],
     [5, 768, 3840],
   ])('panel %d at %d px scrolls to %d', (index, width, offset) => {
-    expect(stripOffset(index, width)).toBeCloseTo(offset, 6);
+    expect(stripOffset(STRIP_DIVISORS, index, width)).toBeCloseTo(offset, 6);
   });
 });
