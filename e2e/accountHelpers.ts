@@ -4,10 +4,13 @@ import { expect, type Locator, type Page, type Request } from '@playwright/test'
 export const CRAFTED_NAME = `O'Brien "El \\ Toro" <img src=x onerror="window.__injected=1">`;
 
 /** Every request the page sends to one API path, in order, across screen changes. */
-export function requestsTo(page: Page, path: string): Request[] {
+export function requestsTo(page: Page, path: string, fromScreen?: string): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === path) seen.push(request);
+    if (new URL(request.url()).pathname !== path) return;
+    const referrer = request.headers()['referer'];
+    if (fromScreen && (!referrer || new URL(referrer).pathname !== fromScreen)) return;
+    seen.push(request);
   });
   return seen;
 }

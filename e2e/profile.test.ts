@@ -165,7 +165,8 @@ test.describe('editing the profile', () => {
   }) => {
     const account = await newAccount(page, baseURL!);
     await signInOnScreen(page, account);
-    const tabla = requestsTo(page, '/api/tabla');
+    // Only this screen's requests: the sign-in screen's side menu may still ask for its teams.
+    const tabla = requestsTo(page, '/api/tabla', '/edit-profile');
     const updates = requestsTo(page, '/api/actualiza_perfil');
     // Hold the profile back, so a teams request sent before it would show.
     let answered = false;
@@ -184,10 +185,9 @@ test.describe('editing the profile', () => {
     const select = page.getByLabel('Velmora de');
     await expect(select.locator('option').first()).toBeAttached();
     expect(answered).toBe(true);
-    // Before the profile answered, at most the side menu's own teams request went out
-    // (it waits for the first rows, which may come from the menu's own timing): the
-    // screen's own teams request waits for the profile.
-    expect(menuTeamsBeforeProfile).toBeLessThanOrEqual(1);
+    // No teams request of this screen went before the profile answered: the screen's own
+    // waits for the profile, and the side menu's for the screen's first rows.
+    expect(menuTeamsBeforeProfile).toBe(0);
     expect(tabla).toHaveLength(2);
     await expect(select).toHaveValue((await select.locator('option').first().getAttribute('value'))!);
     await expect(page.getByRole('button', { name: 'Subir foto' })).toBeVisible();
@@ -322,7 +322,8 @@ test.describe('editing the profile', () => {
   test('a failed profile request leaves no form and asks for no teams', async ({ page, signIn }) => {
     await signIn();
     await page.route('**/api/informacion', (route) => route.fulfill({ status: 401, body: '{}' }));
-    const tabla = requestsTo(page, '/api/tabla');
+    // Only this screen's requests: the sign-in screen's side menu may still ask for its teams.
+    const tabla = requestsTo(page, '/api/tabla', '/edit-profile');
     await page.goto('/edit-profile');
     await acceptAlert(page, 'Error de conexión, intente más tarde');
     await expect(page.locator('#profile-edition')).toBeEmpty();

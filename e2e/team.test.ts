@@ -150,7 +150,10 @@ test.describe('team screen', () => {
     const news = panel(page, NEWS).locator('.team-news .list-news');
     await expect(news.first()).toBeVisible();
     await expect(news.first().locator('a')).toHaveAttribute('href', /^news-read\?id=\d+$/);
-    await expect(news.first().locator('img')).toHaveAttribute('src', /\/medias\/fotos\/noticias\/\d+\.(png|svg)$/);
+    await expect(news.first().locator('img')).toHaveAttribute(
+      'src',
+      /\/medias\/fotos\/noticias\/\d+\.(png|svg)$/,
+    );
     await expect(news.first().locator('.news-meta')).toHaveText(/· \d+ comentarios$/);
     await expect(panel(page, SQUAD).locator('tr')).toHaveCount(0);
     await expectAccessible(page);
