@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,15 +51,6 @@ describe('a data dir the server cannot use', () => {
       /is a file, not a folder/,
     ],
     [
-      'read-only',
-      () => {
-        const dir = tempDir();
-        chmodSync(dir, 0o555);
-        return { dir, asOther: true };
-      },
-      /is read-only for the server/,
-    ],
-    [
       'not a database',
       () => {
         const dir = tempDir();
@@ -92,6 +83,26 @@ describe('a data dir the server cannot use', () => {
     const lines = stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(says);
+    expect(lines[0]).toContain(dir);
+  });
+
+  // As root every folder is writable, so the server runs as another user, who must be able
+  // to read the checkout: a clone in a private folder cannot show this case.
+  const otherReadsCheckout =
+    process.getuid?.() !== 0 ||
+    spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(REPO_ROOT)}, 5)`], {
+      uid: 65534,
+      gid: 65534,
+    }).status === 0;
+
+  it.skipIf(!otherReadsCheckout)('read-only: one clear line naming the path, and exit code 1', async () => {
+    const dir = tempDir();
+    chmodSync(dir, 0o555);
+    const { code, stderr } = await serve(dir, true);
+    expect(code).toBe(1);
+    const lines = stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/is read-only for the server/);
     expect(lines[0]).toContain(dir);
   });
 });

@@ -97,6 +97,17 @@ describe('the built client', () => {
     expect(decompress(response.body).toString()).toBe(SCRIPT);
   });
 
+  it('never serves a dotfile of the client', async () => {
+    writeFileSync(join(dist, '.env'), 'SECRET=1\n');
+    mkdirSync(join(dist, '.git'), { recursive: true });
+    writeFileSync(join(dist, '.git', 'config'), '[core]\n');
+    for (const path of ['/.env', '/.git/config']) {
+      const response = await f.get(path);
+      expect([path, response.status]).toEqual([path, 404]);
+      expect(await response.text()).not.toMatch(/SECRET|core/);
+    }
+  });
+
   it('answers an unknown page with a 404', async () => {
     const response = await f.get('/no-such-page');
     expect(response.status).toBe(404);
@@ -206,16 +217,11 @@ describe('pictures and banners', () => {
     expect((await f.get('/medias/uploads/%2e%2e/velmora.sqlite')).status).toBe(404);
   });
 
-  it('never serves a dotfile, from the client or from the uploads', async () => {
+  it('never serves a dotfile from the uploads', async () => {
     mkdirSync(join(f.dataDir, 'uploads', '.cache'), { recursive: true });
     writeFileSync(join(f.dataDir, 'uploads', '.htpasswd'), 'x:y\n');
     writeFileSync(join(f.dataDir, 'uploads', '.cache', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    for (const path of [
-      '/.env',
-      '/.git/config',
-      '/medias/uploads/.htpasswd',
-      '/medias/uploads/.cache/a.png',
-    ]) {
+    for (const path of ['/medias/uploads/.htpasswd', '/medias/uploads/.cache/a.png']) {
       const response = await f.get(path);
       expect([path, response.status]).toEqual([path, 404]);
       expect(await response.text()).not.toMatch(/SECRET|core|x:y|PNG/);
