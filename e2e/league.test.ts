@@ -311,3 +311,19 @@ test.describe('league screen', () => {
     expect(requested(requests).filter((path) => path === '/api/calendario_grupos')).toHaveLength(1);
   });
 });
+
+test.describe('league screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('each panel reads well', async ({ page }) => {
+    await page.goto('/league');
+    await expect(page.locator('.league-table tbody tr.table-team').first()).toBeVisible();
+    await expectAccessible(page);
+    await moveTo(page, 0);
+    await expect(page.locator('#league-goleadores tbody tr').first()).toBeVisible();
+    await expectAccessible(page);
+    await moveTo(page, 2);
+    await expect(page.locator('.calendar-group').first()).toBeVisible();
+    await expectAccessible(page);
+  });
+});

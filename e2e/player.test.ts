@@ -185,3 +185,43 @@ test.describe('player screen', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
+
+test.describe('player screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the top block and both panels read well; the panel shown lines up with the screen', async ({
+    page,
+  }) => {
+    await page.goto('/player?id=212');
+    await expect(page.locator('.player-name')).not.toBeEmpty();
+    await expect(page.locator('.player-bio')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('tab', { name: 'estadísticas' }).click();
+    await expect(page.locator('.player-totals')).toBeVisible();
+    // Once the panels have settled, the statistics stand exactly where the screen begins,
+    // also on a tablet, where the screen is centred with margins beside it.
+    const viewport = page.locator('.carousel-viewport');
+    const panel = page.locator('#player-panel-1');
+    await expect
+      .poll(async () => {
+        const [v, p] = await Promise.all([viewport.boundingBox(), panel.boundingBox()]);
+        return Math.round(p!.x - v!.x);
+      })
+      .toBe(0);
+    await expect(page.locator('.compare-heads span').last()).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page);
+
+    // The bars stand out from their track: neither fill is the track's own colour.
+    const colours = await page
+      .locator('.compare-bar')
+      .first()
+      .evaluate((bar) =>
+        [...bar.querySelectorAll('.compare-track')].map((track) => [
+          getComputedStyle(track).backgroundColor,
+          getComputedStyle(track.firstElementChild!).backgroundColor,
+        ]),
+      );
+    for (const [track, fill] of colours) expect(fill).not.toBe(track);
+  });
+});

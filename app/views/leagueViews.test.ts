@@ -54,6 +54,11 @@ describe('statsView', () => {
     ]);
   });
 
+  it('a player without either name still has a link that says something', () => {
+    const tr = row(statsView({ jugador: { id: 3, nombre: '', apellido: '' } }, 'arqueros'));
+    expect(tr.querySelector('.stats-name a')?.textContent).toBe('-');
+  });
+
   it('empty pictures show the defaults; a missing figure shows "-"', () => {
     const tr = row(
       statsView(

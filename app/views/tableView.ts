@@ -1,5 +1,6 @@
 import type { TemplateResult } from 'lit-html';
 import { pictureAddress, TEAM_DEFAULT_PICTURE } from '../data/pictureAddress';
+import { log } from '../data/log';
 import { isRecord } from '../data/models/isRecord';
 import type { TableRow } from '../data/models/records';
 import { templateTable, templateTableGroup } from '../pages/live/table.templates';
@@ -49,7 +50,10 @@ export function groupTableRows(rows: readonly TableRow[]): TemplateResult[] {
   const seen = new Set<string>();
   const out: TemplateResult[] = [];
   for (const row of rows) {
-    if (!isRecord(row.equipo)) continue;
+    if (!isRecord(row.equipo)) {
+      log('table row without a team:', row.grupo);
+      continue;
+    }
     const group = String(row.grupo);
     if (!seen.has(group)) {
       seen.add(group);
