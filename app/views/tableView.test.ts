@@ -69,6 +69,24 @@ describe('group table rows', () => {
     expect(team.children).toHaveLength(8);
   });
 
+  it.each<[string, Partial<TableRow>, string[]]>([
+    [
+      'counts sent as text',
+      { ganados: '2', perdidos: '1', empatados: '0' } as never,
+      ['3', '2', '0', '1', '0', '0'],
+    ],
+    ['a lost count missing', { ganados: 2, perdidos: undefined } as never, ['-', '2', '0', '-', '0', '0']],
+    [
+      'points that are no number',
+      { puntos: 'n/d', goles_favor: null } as never,
+      ['0', '0', '0', '0', '-', '-'],
+    ],
+  ])('figures with %s', (_case, figures, cells) => {
+    const body = document.createElement('tbody');
+    render(groupTableRows([row(1, 7, figures)]), body);
+    expect([...body.querySelectorAll('.table-figure')].map((td) => td.textContent)).toEqual(cells);
+  });
+
   it('a crest path goes through the image server', () => {
     const body = document.createElement('tbody');
     render(groupTableRows([{ ...row(1, 7), equipo: { id: 7, nombre: 'X', foto: './fotos/x.svg' } }]), body);
