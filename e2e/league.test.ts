@@ -312,6 +312,40 @@ test.describe('league screen', () => {
   });
 });
 
+test.describe('league screen: calendar failure and banner places', () => {
+  test('a failed calendar alerts; the panel is left with its loader hidden and no group', async ({
+    page,
+  }) => {
+    await page.route('**/api/calendario_grupos', (route) => route.fulfill({ status: 502, body: 'down' }));
+    await page.goto('/league');
+    await moveTo(page, 2);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error de conexión, intente más tarde');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('.league-calendar .loading')).toBeHidden();
+    await expect(page.locator('.calendar-group')).toHaveCount(0);
+  });
+
+  test('each panel puts its banners inside and after its own block', async ({ page }) => {
+    const places = () =>
+      page.locator('img.ads').evaluateAll((ads) =>
+        ads.map((ad) => {
+          const parent = ad.parentElement!;
+          const before = ad.previousElementSibling;
+          return parent.firstElementChild === ad
+            ? `top of ${parent.className || parent.id}`
+            : `after ${before?.id || before?.className}`;
+        }),
+      );
+    await page.goto('/league');
+    await expect.poll(places).toEqual(['top of league-table', 'after league-table']);
+    await moveTo(page, 0);
+    await expect.poll(places).toEqual(['after table-2']);
+    await moveTo(page, 2);
+    await expect.poll(places).toEqual(['top of league-calendar', 'after league-calendar']);
+  });
+});
+
 test.describe('league screen in the dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
