@@ -143,14 +143,8 @@ test.describe('player screen', () => {
       bar('Atajadas').locator('.compare-track').first().boundingBox(),
     ]);
     expect(fill!.width / track!.width).toBeCloseTo(0.8, 2);
-    await expect(bar('Tiros al arco').locator('.compare-value')).toHaveText([
-      'Acumulados: 0',
-      'Ultimo partido: 0',
-    ]);
-    await expect(bar('Tiros').first().locator('.compare-value')).toHaveText([
-      'Acumulados: -',
-      'Ultimo partido: -',
-    ]);
+    await expect(bar('Tiros al arco').locator('.compare-value')).toHaveText(['0', '0']);
+    await expect(bar('Tiros').first().locator('.compare-value')).toHaveText(['-', '-']);
 
     await expectAccessible(page);
   });
@@ -160,7 +154,8 @@ test.describe('player screen', () => {
     await page.route('**/api/informacion_jugador?**', json([{ ...biography, camiseta: 10 }]));
     await page.route('**/api/statjugador?**', json([]));
     await page.goto(`/player?id=${biography.id}&id_partido=31`);
-    await expect(page.locator('.player-number')).toHaveText('Camiseta 10');
+    await expect(page.locator('.player-number')).toHaveText('10');
+    await expect(page.locator('.player-top .visually-hidden')).toHaveText('Camiseta');
     await expect(page.locator('#player-panel-1')).toContainText(
       '¡No hay información disponible para este jugador!',
     );
