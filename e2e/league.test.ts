@@ -281,6 +281,10 @@ test.describe('league screen', () => {
       ['Ma, 17/06', '12:00', '2 - 1'],
     ]);
     expect(await when(1)).toEqual([['Sa, 14/06', '20:00', '2 - 1']]);
+    // Read cell by cell, the row says each part once.
+    expect(await rowTexts(page, '.calendar-group >> nth=1 >> tbody tr')).toEqual([
+      ['Sa, 14/06 20:00', 'Local21', '', '2 - 1', '', 'Visita21'],
+    ]);
 
     const first = groups.first().locator('tbody tr').first();
     const hrefs = await first.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
