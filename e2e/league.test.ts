@@ -281,6 +281,10 @@ test.describe('league screen', () => {
       ['Ma, 17/06', '12:00', '2 - 1'],
     ]);
     expect(await when(1)).toEqual([['Sa, 14/06', '20:00', '2 - 1']]);
+    // Read cell by cell, the row says each part once.
+    expect(await rowTexts(page, '.calendar-group >> nth=1 >> tbody tr')).toEqual([
+      ['Sa, 14/06 20:00', 'Local21', '', '2 - 1', '', 'Visita21'],
+    ]);
 
     const first = groups.first().locator('tbody tr').first();
     const hrefs = await first.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
@@ -309,5 +313,55 @@ test.describe('league screen', () => {
     await expect.poll(() => adSections(page)).toEqual(['league-table', 'league-table']);
     expect(requested(requests).filter((path) => path === '/api/tabla')).toHaveLength(tablesBefore + 1);
     expect(requested(requests).filter((path) => path === '/api/calendario_grupos')).toHaveLength(1);
+  });
+});
+
+test.describe('league screen: calendar failure and banner places', () => {
+  test('a failed calendar alerts; the panel is left with its loader hidden and no group', async ({
+    page,
+  }) => {
+    await page.route('**/api/calendario_grupos', (route) => route.fulfill({ status: 502, body: 'down' }));
+    await page.goto('/league');
+    await moveTo(page, 2);
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error de conexión, intente más tarde');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.locator('.league-calendar .loading')).toBeHidden();
+    await expect(page.locator('.calendar-group')).toHaveCount(0);
+  });
+
+  test('each panel puts its banners inside and after its own block', async ({ page }) => {
+    const places = () =>
+      page.locator('img.ads').evaluateAll((ads) =>
+        ads.map((ad) => {
+          const parent = ad.parentElement!;
+          const before = ad.previousElementSibling;
+          return parent.firstElementChild === ad
+            ? `top of ${parent.className || parent.id}`
+            : `after ${before?.id || before?.className}`;
+        }),
+      );
+    await page.goto('/league');
+    await expect.poll(places).toEqual(['top of league-table', 'after league-table']);
+    await moveTo(page, 0);
+    await expect.poll(places).toEqual(['after table-2']);
+    await moveTo(page, 2);
+    await expect.poll(places).toEqual(['top of league-calendar', 'after league-calendar']);
+  });
+});
+
+test.describe('league screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('each panel reads well', async ({ page }) => {
+    await page.goto('/league');
+    await expect(page.locator('.league-table tbody tr.table-team').first()).toBeVisible();
+    await expectAccessible(page);
+    await moveTo(page, 0);
+    await expect(page.locator('#league-goleadores tbody tr').first()).toBeVisible();
+    await expectAccessible(page);
+    await moveTo(page, 2);
+    await expect(page.locator('.calendar-group').first()).toBeVisible();
+    await expectAccessible(page);
   });
 });

@@ -143,14 +143,8 @@ test.describe('player screen', () => {
       bar('Atajadas').locator('.compare-track').first().boundingBox(),
     ]);
     expect(fill!.width / track!.width).toBeCloseTo(0.8, 2);
-    await expect(bar('Tiros al arco').locator('.compare-value')).toHaveText([
-      'Acumulados: 0',
-      'Ultimo partido: 0',
-    ]);
-    await expect(bar('Tiros').first().locator('.compare-value')).toHaveText([
-      'Acumulados: -',
-      'Ultimo partido: -',
-    ]);
+    await expect(bar('Tiros al arco').locator('.compare-value')).toHaveText(['0', '0']);
+    await expect(bar('Tiros').first().locator('.compare-value')).toHaveText(['-', '-']);
 
     await expectAccessible(page);
   });
@@ -160,7 +154,8 @@ test.describe('player screen', () => {
     await page.route('**/api/informacion_jugador?**', json([{ ...biography, camiseta: 10 }]));
     await page.route('**/api/statjugador?**', json([]));
     await page.goto(`/player?id=${biography.id}&id_partido=31`);
-    await expect(page.locator('.player-number')).toHaveText('Camiseta 10');
+    await expect(page.locator('.player-number')).toHaveText('10');
+    await expect(page.locator('.player-top .visually-hidden')).toHaveText('Camiseta');
     await expect(page.locator('#player-panel-1')).toContainText(
       '¡No hay información disponible para este jugador!',
     );
@@ -183,5 +178,45 @@ test.describe('player screen', () => {
     await page.getByRole('tab', { name: 'estadísticas' }).click();
     await expect(page.locator('.player-totals')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
+
+test.describe('player screen in the dark scheme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the top block and both panels read well; the panel shown lines up with the screen', async ({
+    page,
+  }) => {
+    await page.goto('/player?id=212');
+    await expect(page.locator('.player-name')).not.toBeEmpty();
+    await expect(page.locator('.player-bio')).toBeVisible();
+    await expectAccessible(page);
+
+    await page.getByRole('tab', { name: 'estadísticas' }).click();
+    await expect(page.locator('.player-totals')).toBeVisible();
+    // Once the panels have settled, the statistics stand exactly where the screen begins,
+    // also on a tablet, where the screen is centred with margins beside it.
+    const viewport = page.locator('.carousel-viewport');
+    const panel = page.locator('#player-panel-1');
+    await expect
+      .poll(async () => {
+        const [v, p] = await Promise.all([viewport.boundingBox(), panel.boundingBox()]);
+        return Math.round(p!.x - v!.x);
+      })
+      .toBe(0);
+    await expect(page.locator('.compare-heads span').last()).toBeInViewport({ ratio: 1 });
+    await expectAccessible(page);
+
+    // The bars stand out from their track: neither fill is the track's own colour.
+    const colours = await page
+      .locator('.compare-bar')
+      .first()
+      .evaluate((bar) =>
+        [...bar.querySelectorAll('.compare-track')].map((track) => [
+          getComputedStyle(track).backgroundColor,
+          getComputedStyle(track.firstElementChild!).backgroundColor,
+        ]),
+      );
+    for (const [track, fill] of colours) expect(fill).not.toBe(track);
   });
 });

@@ -54,19 +54,20 @@ function calendarCrest(href: string, crest: string): TemplateResult {
   </td>`;
 }
 
-/** `template-group-calendar`: date and time apart, then the two teams and the score between them. */
+/**
+ * `template-group-calendar`: date and time apart, then the two teams and the score between them.
+ * The home name is the row's one stop for keyboard and screen reader, and says the whole match.
+ */
 export function templateGroupCalendar(line: CalendarLine): TemplateResult {
   const spoken = `${line.home} contra ${line.away}, ${line.day} ${line.time}${line.score ? `, ${line.score}` : ''}`;
   return html`<tr>
     <td class="calendar-when">
       <a href=${line.href} tabindex="-1" aria-hidden="true"
-        ><span class="calendar-day">${line.day}</span><span class="calendar-time">${line.time}</span></a
+        ><span class="calendar-day">${line.day}</span> <span class="calendar-time">${line.time}</span></a
       >
     </td>
     <td class="team team-home">
-      <a href=${line.href}
-        ><span aria-hidden="true">${line.home}</span><span class="visually-hidden">${spoken}</span></a
-      >
+      <a href=${line.href} aria-label=${spoken}>${line.home}</a>
     </td>
     ${calendarCrest(line.href, line.homeCrest)}
     <td class="score">

@@ -14,7 +14,7 @@ export interface PlayerTop {
 export function templatePlayerTop(top: PlayerTop): TemplateResult {
   return html`${
       top.number
-        ? html`<span class="player-number"><span class="visually-hidden">Camiseta </span>${top.number}</span>`
+        ? html`<span class="visually-hidden">Camiseta</span><span class="player-number">${top.number}</span>`
         : nothing
     }
     <img class="player-thumb" src=${top.thumbnail} width="56" height="56" alt="" />
@@ -110,10 +110,10 @@ export interface CompareGroup {
   bars: CompareBar[];
 }
 
+/** The figure alone in its cell; which column it stands in is said apart, for screen readers. */
 function value(which: 'left' | 'right', label: string, figure: CompareSide): TemplateResult {
-  return html`<span class="compare-value compare-${which}"
-    ><span class="visually-hidden">${label}: </span>${figure.value}</span
-  >`;
+  return html`<span class="visually-hidden">${label}:</span
+    ><span class="compare-value compare-${which}">${figure.value}</span>`;
 }
 
 function track(which: 'left' | 'right', figure: CompareSide): TemplateResult {

@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import { figureText, oneDecimal } from '../data/format/figureText';
+import { MISSING_FIGURE, figureText, oneDecimal } from '../data/format/figureText';
 import { PLAYER_DEFAULT_PICTURE, TEAM_DEFAULT_PICTURE, pictureAddress } from '../data/pictureAddress';
 import type { StatsRecord } from '../data/models/competitionRecords';
 import { templateStats, templateStatsEmpty } from '../pages/league.templates';
@@ -22,7 +22,8 @@ export function statsView(record: StatsRecord, kind: StatsKind): TemplateResult 
   return templateStats({
     playerHref: `player?id=${encodeURIComponent(String(player.id ?? ''))}`,
     thumbnail: pictureAddress(player.foto_miniatura, PLAYER_DEFAULT_PICTURE),
-    name: fullName(player),
+    // A player without either name still gets a link that says something.
+    name: fullName(player) || MISSING_FIGURE,
     teamPicture: pictureAddress(player.foto_equipo, TEAM_DEFAULT_PICTURE),
     figures: [
       ...Array.from({ length: figures.blanks }, () => ''),

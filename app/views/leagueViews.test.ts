@@ -54,6 +54,11 @@ describe('statsView', () => {
     ]);
   });
 
+  it('a player without either name still has a link that says something', () => {
+    const tr = row(statsView({ jugador: { id: 3, nombre: '', apellido: '' } }, 'arqueros'));
+    expect(tr.querySelector('.stats-name a')?.textContent).toBe('-');
+  });
+
   it('empty pictures show the defaults; a missing figure shows "-"', () => {
     const tr = row(
       statsView(
@@ -98,7 +103,10 @@ describe('groupCalendarView', () => {
     const tr = row(groupCalendarView(match({})));
     expect(tr.querySelector('.calendar-day')?.textContent).toBe('Ju, 12/06');
     expect(tr.querySelector('.calendar-time')?.textContent).toBe('17:00');
-    expect(tr.querySelector('.team-home [aria-hidden]')?.textContent).toBe('Brasil');
+    expect(tr.querySelector('.team-home')?.textContent?.trim()).toBe('Brasil');
+    expect(tr.querySelector('.team-home a')?.getAttribute('aria-label')).toBe(
+      'Brasil contra Croacia, Ju, 12/06 17:00, 2 - 1',
+    );
     expect(tr.querySelector('.team-away')?.textContent?.trim()).toBe('Croacia');
     const links = new Set([...tr.querySelectorAll('a')].map((a) => a.getAttribute('href')));
     expect([...links]).toEqual(['live?id=31']);

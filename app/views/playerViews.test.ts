@@ -63,9 +63,7 @@ describe('playersView', () => {
     [undefined, ''],
   ])('top block: shirt %j shows %j', (camiseta, number) => {
     const root = drawn(playersView.renderTop(player({ camiseta: camiseta as number })));
-    expect(root.querySelector('.player-number')?.textContent?.replace('Camiseta', '').trim() ?? '').toBe(
-      number,
-    );
+    expect(root.querySelector('.player-number')?.textContent ?? '').toBe(number);
     expect(root.querySelector('.player-name')?.textContent).toBe('Tomás Rojas');
     expect(root.querySelector('.player-position')?.textContent).toBe('Delantero');
   });
@@ -126,8 +124,7 @@ describe('playerStatsView', () => {
     ]);
     const bars = [...root.querySelectorAll('.compare-bar')].map((bar) => {
       const [left, right] = [...bar.querySelectorAll<HTMLElement>('.compare-fill')];
-      const value = (side: string) =>
-        bar.querySelector(`.compare-value.compare-${side}`)?.textContent?.replace(/^.*: /, '');
+      const value = (side: string) => bar.querySelector(`.compare-value.compare-${side}`)?.textContent;
       return [
         bar.querySelector('.compare-title')?.textContent,
         value('left'),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TableRow } from '../data/models/records';
 import { overrideSettings } from '../settings';
 import { groupTableRows, groupTitle } from './tableView';
@@ -69,16 +69,38 @@ describe('group table rows', () => {
     expect(team.children).toHaveLength(8);
   });
 
+  it.each<[string, Partial<TableRow>, string[]]>([
+    [
+      'counts sent as text',
+      { ganados: '2', perdidos: '1', empatados: '0' } as never,
+      ['3', '2', '0', '1', '0', '0'],
+    ],
+    ['a lost count missing', { ganados: 2, perdidos: undefined } as never, ['-', '2', '0', '-', '0', '0']],
+    [
+      'points that are no number',
+      { puntos: 'n/d', goles_favor: null } as never,
+      ['0', '0', '0', '0', '-', '-'],
+    ],
+  ])('figures with %s', (_case, figures, cells) => {
+    const body = document.createElement('tbody');
+    render(groupTableRows([row(1, 7, figures)]), body);
+    expect([...body.querySelectorAll('.table-figure')].map((td) => td.textContent)).toEqual(cells);
+  });
+
   it('a crest path goes through the image server', () => {
     const body = document.createElement('tbody');
     render(groupTableRows([{ ...row(1, 7), equipo: { id: 7, nombre: 'X', foto: './fotos/x.svg' } }]), body);
     expect(body.querySelector('img')?.getAttribute('src')).toBe('http://server.test/medias/fotos/x.svg');
   });
 
-  it('a row without team is left out, names with markup stay text', () => {
+  it('a row without team is left out with a log line, names with markup stay text', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const body = document.createElement('tbody');
     const broken = { ...row(1, 1), equipo: undefined } as unknown as TableRow;
     render(groupTableRows([broken, { ...row(1, 2), equipo: { id: 2, nombre: '<b>x</b>' } }]), body);
+    expect(log).toHaveBeenCalledWith('table row without a team:', 1);
+    log.mockRestore();
+    expect(body.querySelectorAll('tr.table-team')).toHaveLength(1);
     expect(body.querySelectorAll('b')).toHaveLength(0);
     expect(body.querySelector('.table-name')?.textContent).toBe('<b>x</b>');
   });

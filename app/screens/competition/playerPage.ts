@@ -1,7 +1,9 @@
 import { render } from 'lit-html';
 import { PlayerStatsCollection, PlayersCollection } from '../../data/collections/listClasses';
 import { loadList } from '../../data/listLoad';
+import { log } from '../../data/log';
 import type { PlayerInfoRecord, PlayerStatRecord } from '../../data/models/competitionRecords';
+import { isRecord } from '../../data/models/isRecord';
 import { visitTracker } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
@@ -79,6 +81,9 @@ export function playerStats(): void {
       if (!stats) {
         appendTemplate(content, playerStatsView.renderEmpty());
         return;
+      }
+      for (const side of ['totales', 'ultimo_partido'] as const) {
+        if (!isRecord(stats[side])) log(`player statistics without ${side}`);
       }
       appendTemplate(content, playerStatsView.render(stats.totales));
       appendTemplate(
