@@ -177,6 +177,10 @@ test.describe('news lists', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(26);
     expect(await shownIds(page)).toEqual([...ids(1, 24), 5, 25]);
+    // One comment still reads in the plural.
+    await expect(rows(page).first().locator('.news-title')).toHaveText('Noticia de prueba número 1');
+    await expect(rows(page).first().locator('.news-meta')).toHaveText(/^hace .+ · 1 comentarios$/);
+    await expect(rows(page).nth(2).locator('.news-meta')).toHaveText(/ · 0 comentarios$/);
     // An empty picture path gives no picture, not the server's address.
     await expect(rows(page).nth(23).locator('img')).toHaveCount(0);
     await expect(rows(page).nth(0).locator('img')).toHaveAttribute(
@@ -263,6 +267,16 @@ test.describe('news lists', () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(asked).toEqual([0]);
+  });
+
+  test('both lists stay readable in the dark scheme', async ({ page, signIn }) => {
+    await signIn();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    for (const screen of ['news-all', 'news-favorities']) {
+      await page.goto(`/${screen}`);
+      await expect(rows(page).first()).toBeVisible();
+      await expectAccessible(page);
+    }
   });
 
   test('pages that do not fill the screen are followed by the next ones without a scroll', async ({

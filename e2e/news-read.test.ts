@@ -336,6 +336,23 @@ test.describe('news reader', () => {
     await expect(page.locator('#news-loading')).toBeHidden();
   });
 
+  test('in the dark scheme the article, the comments, the comment bar and the report box stay readable', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/news-read?id=64');
+    await expect(comments(page).first()).toBeVisible();
+    await expect(bar(page)).toBeVisible();
+    // White on the brand surface, whatever the scheme makes of the paper.
+    await expect(page.getByRole('button', { name: 'Enviar' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expectAccessible(page);
+    await comments(page).first().getByRole('link', { name: 'Report' }).click();
+    await expect(reportBox(page)).toBeVisible();
+    await expectAccessible(page);
+  });
+
   for (const [platform, moves] of [
     ['iPhone', true],
     ['Linux x86_64', false],
