@@ -175,6 +175,9 @@ test.describe('news reader', () => {
     const reports = posts(page, '/api/reportar_comentario');
     await page.goto(`/news-read?id=${record.id}`);
 
+    // The box stands apart, over a page that stays usable: a later "Report" names its comment.
+    await comments(page).nth(0).getByRole('link', { name: 'Report' }).click();
+    await expect(reportBox(page)).toBeVisible();
     await comments(page).nth(1).getByRole('link', { name: 'Report' }).click();
     await expect(reportBox(page)).toBeVisible();
     await expect(reportBox(page).getByRole('heading')).toHaveText('Reportar contenido');
