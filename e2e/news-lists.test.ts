@@ -250,6 +250,26 @@ test.describe('news lists', () => {
     expect(asked.slice(0, 3)).toEqual([0, 1, 1]);
   });
 
+  test('a failed first page, on a screen too short to scroll, is asked again at the next swipe to the end', async ({
+    page,
+  }) => {
+    const asked: number[] = [];
+    await routePages(page, { 0: ids(1, 15).map((id) => article(id)) }, async (route, number) => {
+      asked.push(number);
+      if (asked.length > 1) return false;
+      await route.fulfill({ status: 503, json: { detail: 'fallo' } });
+      return true;
+    });
+    await page.goto('/news-all');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveText(new RegExp(CONNECTION_ERROR));
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await page.mouse.wheel(0, 300);
+    await expect(rows(page)).toHaveCount(15);
+    expect(asked.slice(0, 2)).toEqual([0, 0]);
+  });
+
   test('an empty first page leaves the list blank, with its banners, and asks nothing more', async ({
     page,
   }) => {
