@@ -220,15 +220,16 @@ test.describe('news lists', () => {
   test('a failed page shows the connection alert and is asked again at the next scroll to the end', async ({
     page,
   }) => {
-    let failures = 0;
+    // Page 1 fails until the alert is read: a scroll event the layout sends meanwhile (a
+    // banner that loads moves the content) may ask again, and must ask for page 1 again.
+    let failing = true;
     const asked: number[] = [];
     await routePages(
       page,
       { 0: ids(1, 15).map((id) => article(id)), 1: ids(16, 30).map((id) => article(id)) },
       async (route, number) => {
         asked.push(number);
-        if (number === 1 && failures === 0) {
-          failures++;
+        if (number === 1 && failing) {
           await route.fulfill({ status: 500, json: { detail: 'fallo' } });
           return true;
         }
@@ -238,16 +239,18 @@ test.describe('news lists', () => {
     await page.goto('/news-all');
     await expect(rows(page)).toHaveCount(15);
     await scrollToEnd(page);
-    const alert = page.getByRole('alertdialog');
+    const alert = page.getByRole('alertdialog').first();
     await expect(alert).toHaveText(new RegExp(CONNECTION_ERROR));
     await alert.getByRole('button', { name: 'Aceptar' }).click();
-    expect(asked).toEqual([0, 1]);
+    failing = false;
+    const failed = asked.length;
+    expect(asked).toEqual([0, ...Array<number>(failed - 1).fill(1)]);
     await expect(rows(page)).toHaveCount(15);
 
     await page.evaluate(() => window.scrollBy(0, -400));
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(30);
-    expect(asked.slice(0, 3)).toEqual([0, 1, 1]);
+    expect(asked[failed]).toBe(1);
   });
 
   test('a failed first page, on a screen too short to scroll, is asked again at the next swipe to the end', async ({
