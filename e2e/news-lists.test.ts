@@ -177,6 +177,10 @@ test.describe('news lists', () => {
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(26);
     expect(await shownIds(page)).toEqual([...ids(1, 24), 5, 25]);
+    // One comment still reads in the plural.
+    await expect(rows(page).first().locator('.news-title')).toHaveText('Noticia de prueba número 1');
+    await expect(rows(page).first().locator('.news-meta')).toHaveText(/^hace .+ · 1 comentarios$/);
+    await expect(rows(page).nth(2).locator('.news-meta')).toHaveText(/ · 0 comentarios$/);
     // An empty picture path gives no picture, not the server's address.
     await expect(rows(page).nth(23).locator('img')).toHaveCount(0);
     await expect(rows(page).nth(0).locator('img')).toHaveAttribute(
@@ -216,15 +220,16 @@ test.describe('news lists', () => {
   test('a failed page shows the connection alert and is asked again at the next scroll to the end', async ({
     page,
   }) => {
-    let failures = 0;
+    // Page 1 fails until the alert is read: a scroll event the layout sends meanwhile (a
+    // banner that loads moves the content) may ask again, and must ask for page 1 again.
+    let failing = true;
     const asked: number[] = [];
     await routePages(
       page,
       { 0: ids(1, 15).map((id) => article(id)), 1: ids(16, 30).map((id) => article(id)) },
       async (route, number) => {
         asked.push(number);
-        if (number === 1 && failures === 0) {
-          failures++;
+        if (number === 1 && failing) {
           await route.fulfill({ status: 500, json: { detail: 'fallo' } });
           return true;
         }
@@ -234,16 +239,38 @@ test.describe('news lists', () => {
     await page.goto('/news-all');
     await expect(rows(page)).toHaveCount(15);
     await scrollToEnd(page);
-    const alert = page.getByRole('alertdialog');
+    const alert = page.getByRole('alertdialog').first();
     await expect(alert).toHaveText(new RegExp(CONNECTION_ERROR));
     await alert.getByRole('button', { name: 'Aceptar' }).click();
-    expect(asked).toEqual([0, 1]);
+    failing = false;
+    const failed = asked.length;
+    expect(asked).toEqual([0, ...Array<number>(failed - 1).fill(1)]);
     await expect(rows(page)).toHaveCount(15);
 
     await page.evaluate(() => window.scrollBy(0, -400));
     await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(30);
-    expect(asked.slice(0, 3)).toEqual([0, 1, 1]);
+    expect(asked[failed]).toBe(1);
+  });
+
+  test('a failed first page, on a screen too short to scroll, is asked again at the next swipe to the end', async ({
+    page,
+  }) => {
+    const asked: number[] = [];
+    await routePages(page, { 0: ids(1, 15).map((id) => article(id)) }, async (route, number) => {
+      asked.push(number);
+      if (asked.length > 1) return false;
+      await route.fulfill({ status: 503, json: { detail: 'fallo' } });
+      return true;
+    });
+    await page.goto('/news-all');
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toHaveText(new RegExp(CONNECTION_ERROR));
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await page.mouse.wheel(0, 300);
+    await expect(rows(page)).toHaveCount(15);
+    expect(asked.slice(0, 2)).toEqual([0, 0]);
   });
 
   test('an empty first page leaves the list blank, with its banners, and asks nothing more', async ({
@@ -263,6 +290,16 @@ test.describe('news lists', () => {
     await scrollToEnd(page);
     await page.waitForTimeout(300);
     expect(asked).toEqual([0]);
+  });
+
+  test('both lists stay readable in the dark scheme', async ({ page, signIn }) => {
+    await signIn();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    for (const screen of ['news-all', 'news-favorities']) {
+      await page.goto(`/${screen}`);
+      await expect(rows(page).first()).toBeVisible();
+      await expectAccessible(page);
+    }
   });
 
   test('pages that do not fill the screen are followed by the next ones without a scroll', async ({

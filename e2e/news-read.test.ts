@@ -175,6 +175,9 @@ test.describe('news reader', () => {
     const reports = posts(page, '/api/reportar_comentario');
     await page.goto(`/news-read?id=${record.id}`);
 
+    // The box stands apart, over a page that stays usable: a later "Report" names its comment.
+    await comments(page).nth(0).getByRole('link', { name: 'Report' }).click();
+    await expect(reportBox(page)).toBeVisible();
     await comments(page).nth(1).getByRole('link', { name: 'Report' }).click();
     await expect(reportBox(page)).toBeVisible();
     await expect(reportBox(page).getByRole('heading')).toHaveText('Reportar contenido');
@@ -334,6 +337,23 @@ test.describe('news reader', () => {
     await expect(page.getByRole('alertdialog')).toHaveText(new RegExp(CONNECTION_ERROR));
     await expect(page.locator('#news-article')).toBeEmpty();
     await expect(page.locator('#news-loading')).toBeHidden();
+  });
+
+  test('in the dark scheme the article, the comments, the comment bar and the report box stay readable', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/news-read?id=64');
+    await expect(comments(page).first()).toBeVisible();
+    await expect(bar(page)).toBeVisible();
+    // White on the brand surface, whatever the scheme makes of the paper.
+    await expect(page.getByRole('button', { name: 'Enviar' })).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expectAccessible(page);
+    await comments(page).first().getByRole('link', { name: 'Report' }).click();
+    await expect(reportBox(page)).toBeVisible();
+    await expectAccessible(page);
   });
 
   for (const [platform, moves] of [

@@ -34,9 +34,12 @@ export function openOverlay(id: string): void {
   const element = document.getElementById(id);
   if (!element || open.some((entry) => entry.element === element)) return;
   const returnTo = currentFocus();
-  if (element.closest('.black-transparent')) holdDarkLayer(`overlay:${id}`);
+  const layered = element.closest('.black-transparent') !== null;
+  if (layered) holdDarkLayer(`overlay:${id}`);
   element.hidden = false;
-  open.push({ element, release: inertOutside(element), returnTo });
+  // An overlay outside the dark layer (the report choices) leaves the page beneath in use:
+  // a later "Report" tap there must still reach its comment.
+  open.push({ element, release: layered ? inertOutside(element) : () => undefined, returnTo });
   focusInto(element);
 }
 

@@ -18,7 +18,12 @@ function startList({ query, auth, section }: NewsList): void {
     auth,
   });
   paging.loadPage();
-  window.addEventListener('scroll', () => paging.onScroll(), { passive: true });
+  const watch = (): void => paging.onScroll();
+  window.addEventListener('scroll', watch, { passive: true });
+  // A list too short to scroll (its first page failed) sends no scroll event: a swipe or a
+  // turn of the wheel at its end asks for the page again, by the same rule.
+  window.addEventListener('wheel', watch, { passive: true });
+  window.addEventListener('touchmove', watch, { passive: true });
   _OAS(section, 'top');
   _OAS(section, 'bot');
 }

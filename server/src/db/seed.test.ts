@@ -171,6 +171,11 @@ describe('the seeded championship', () => {
       n: number;
     };
     expect(commented.n).toBeGreaterThan(ids.length / 2);
+    // Fans under one article each say something of their own.
+    const repeated = f.server.db
+      .prepare('SELECT news_id, texto FROM comments GROUP BY news_id, texto HAVING COUNT(*) > 1')
+      .all();
+    expect(repeated).toEqual([]);
   });
 });
 

@@ -18,6 +18,22 @@ interface Article {
   published: () => Date;
 }
 
+/**
+ * The drawn comment, or the next one of the list not yet under this article: fans under one
+ * article do not all say the same thing. The draw itself stays, so the rest of the seed is
+ * the same as ever.
+ */
+function unsaid(drawn: string, said: Set<string>): string {
+  let index = NEWS_COMMENTS.indexOf(drawn);
+  let text = drawn;
+  for (let step = 0; said.has(text) && step < NEWS_COMMENTS.length; step++) {
+    index = (index + 1) % NEWS_COMMENTS.length;
+    text = NEWS_COMMENTS[index] ?? drawn;
+  }
+  said.add(text);
+  return text;
+}
+
 /** One article about a team and a rival of its group, with the fans' comments and likes. */
 function insertArticle(
   ctx: SeedContext,
@@ -55,9 +71,15 @@ function insertArticle(
     'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
   );
   const commentCount = rng.chance(0.15) ? 0 : rng.int(1, 6);
+  const said = new Set<string>();
   for (const fan of rng.shuffle(fans).slice(0, commentCount)) {
     const at = addMinutes(published, rng.int(3, Math.max(4, Math.min(minutesAgo - 1, 600))));
-    const info = insertComment.run(article.id, fan.id, fill(rng.pick(NEWS_COMMENTS), values), iso(at));
+    const info = insertComment.run(
+      article.id,
+      fan.id,
+      fill(unsaid(rng.pick(NEWS_COMMENTS), said), values),
+      iso(at),
+    );
     for (const liker of rng.shuffle(fans).slice(0, rng.int(0, 5)))
       like.run(info.lastInsertRowid, liker.id, iso(at));
   }

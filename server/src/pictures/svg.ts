@@ -1,14 +1,17 @@
 // What XML 1.0 cannot carry even escaped: control characters but tab and line breaks, lone
 // surrogates, and the two non-characters at the end of the first plane.
-// eslint-disable-next-line no-control-regex -- control characters are what this looks for
-const NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const NOT_XML =
+  // eslint-disable-next-line no-control-regex -- control characters are what this looks for
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** Text placed in generated SVG comes from the database or the address: always escaped, and kept well-formed. */
 export function escapeXml(text: string): string {
-  return text.replace(NOT_XML, '').replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
-  );
+  return text
+    .replace(NOT_XML, '')
+    .replace(
+      /[&<>"']/g,
+      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+    );
 }
 
 export const FONT = 'Arial, Helvetica, sans-serif';
