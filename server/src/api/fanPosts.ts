@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser, userFromRequest } from '../auth';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
@@ -54,6 +54,38 @@ export function pictureType(bytes: Buffer): { mime: string; ext: string } | unde
 }
 
 /** Writes the file whole before it gets its name, so a crash never leaves half a picture under it. */
+/**
+ * The one picture of a multipart form, in its "imagen" file part: other parts are skipped,
+ * and the bytes must be a picture of a kind we serve. A form over its limits answers 413,
+ * any other broken form (no boundary, a part cut short) is the sender's and answers 400.
+ */
+export async function readPicture(
+  request: FastifyRequest,
+): Promise<{ bytes: Buffer; type: { mime: string; ext: string } }> {
+  let bytes: Buffer | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'imagen' || bytes !== undefined) {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, `La foto no puede pasar de ${MAX_PICTURE_BYTES / (1024 * 1024)} MB`);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw new HttpError(413, 'El formulario trae demasiadas partes');
+    throw badRequest('El formulario multipart está mal formado');
+  }
+  if (!bytes || bytes.length === 0) throw badRequest('Falta la foto en "imagen"');
+  const type = pictureType(bytes);
+  if (!type) throw new HttpError(415, 'La foto debe ser JPEG, PNG, GIF o WebP');
+  return { bytes, type };
+}
+
 export async function writeDurably(path: string, bytes: Buffer): Promise<void> {
   const partial = `${path}.part`;
   const handle = await open(partial, 'wx');
@@ -151,29 +183,7 @@ export async function registerFanPostRoutes(
         if (!request.isMultipart())
           throw new HttpError(415, 'Se espera un formulario multipart con "imagen"');
 
-        let bytes: Buffer | undefined;
-        try {
-          for await (const part of request.parts()) {
-            if (part.type !== 'file') continue;
-            if (part.fieldname !== 'imagen' || bytes !== undefined) {
-              part.file.resume();
-              continue;
-            }
-            bytes = await part.toBuffer();
-          }
-        } catch (error) {
-          const code = (error as { code?: unknown }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE')
-            throw new HttpError(413, `La foto no puede pasar de ${MAX_PICTURE_BYTES / (1024 * 1024)} MB`);
-          if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-            throw new HttpError(413, 'El formulario trae demasiadas partes');
-          // Anything else that breaks while reading the parts (no boundary, a part cut short)
-          // is the sender's malformed form, not a fault of the server.
-          throw badRequest('El formulario multipart está mal formado');
-        }
-        if (!bytes || bytes.length === 0) throw badRequest('Falta la foto en "imagen"');
-        const type = pictureType(bytes);
-        if (!type) throw new HttpError(415, 'La foto debe ser JPEG, PNG, GIF o WebP');
+        const { bytes, type } = await readPicture(request);
 
         const file = `${post.id}-${randomBytes(6).toString('hex')}.${type.ext}`;
         const path = join(folder, file);

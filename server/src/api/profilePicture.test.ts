@@ -30,11 +30,11 @@ describe('POST /api/foto_perfil', () => {
     data.append(field, new Blob([new Uint8Array(bytes)], { type }), 'foto');
     return data;
   };
-  const upload = (body: FormData | string, as: string | null = token) =>
+  const upload = (body: FormData | string, as: string | null = token, headers: Record<string, string> = {}) =>
     fetch(`${f.server.url}/api/foto_perfil`, {
       method: 'POST',
       body,
-      headers: as ? { authorization: `Token ${as}` } : {},
+      headers: { ...(as ? { authorization: `Token ${as}` } : {}), ...headers },
     });
   const stored = () => readdirSync(join(f.dataDir, 'uploads', 'perfiles'));
 
@@ -43,6 +43,16 @@ describe('POST /api/foto_perfil', () => {
     ['markup declared as a picture', () => upload(form(Buffer.from('<svg onload="alert(1)"/>'))), 415],
     ['a picture in another field', () => upload(form(PNG, 'image/png', 'foto'))],
     ['no form at all', () => upload('imagen=1')],
+    [
+      'a form whose file part is cut short',
+      () =>
+        upload(
+          `--b\r\nContent-Disposition: form-data; name="imagen"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`,
+          token,
+          { 'content-type': 'multipart/form-data; boundary=b' },
+        ),
+      400,
+    ],
     [
       'a picture over the size limit',
       () => upload(form(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]))),

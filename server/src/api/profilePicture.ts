@@ -9,7 +9,7 @@ import { stmt } from '../db/statements';
 import { profileRecord } from './account';
 import type { ApiContext } from './context';
 import { HttpError, badRequest } from './errors';
-import { MAX_PICTURE_BYTES, pictureType, writeDurably } from './fanPosts';
+import { MAX_PICTURE_BYTES, readPicture, writeDurably } from './fanPosts';
 
 const FOLDER_PATH = './uploads/perfiles/';
 
@@ -44,27 +44,7 @@ export async function registerProfilePictureRoutes(
       if (user.proveedor !== 'email')
         throw badRequest('Una cuenta de Facebook o Twitter usa la foto de su proveedor');
       if (!request.isMultipart()) throw new HttpError(415, 'Se espera un formulario multipart con "imagen"');
-      let bytes: Buffer | undefined;
-      try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
-          if (part.fieldname !== 'imagen' || bytes !== undefined) {
-            part.file.resume();
-            continue;
-          }
-          bytes = await part.toBuffer();
-        }
-      } catch (error) {
-        const code = (error as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new HttpError(413, `La foto no puede pasar de ${MAX_PICTURE_BYTES / (1024 * 1024)} MB`);
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-          throw new HttpError(413, 'El formulario trae demasiadas partes');
-        throw error;
-      }
-      if (!bytes || bytes.length === 0) throw badRequest('Falta la foto en "imagen"');
-      const type = pictureType(bytes);
-      if (!type) throw new HttpError(415, 'La foto debe ser JPEG, PNG, GIF o WebP');
+      const { bytes, type } = await readPicture(request);
 
       const file = `${user.id}-${randomBytes(6).toString('hex')}.${type.ext}`;
       await writeDurably(join(folder, file), bytes);
