@@ -1,7 +1,8 @@
 import { settings } from '../settings';
-import { HttpError, type HttpFailure } from './HttpError';
+import { HttpError } from './HttpError';
 import { log } from './log';
 import { login, type Login } from './loginStore';
+import { earlyGet, receive, type Received } from '../platform/transport';
 
 /** always: only reached when signed in; signed-in: sent when a user is; never: anonymous. */
 export type AuthMode = 'always' | 'signed-in' | 'never';
@@ -37,26 +38,6 @@ function requestKey(method: string, url: string, headers: Headers): string {
   return JSON.stringify([method, url, [...headers]]);
 }
 
-/** What came back: the whole text of a successful answer, or how the request failed. */
-type Received =
-  { status: number; text: string } | { failure: Exclude<HttpFailure, 'not-json'>; status?: number };
-
-/** The answer read whole; a failure to answer, a status that is not a success and an unreadable body each fail apart. */
-async function receive(pending: Promise<Response>, timeout: AbortSignal): Promise<Received> {
-  let response: Response;
-  try {
-    response = await pending;
-  } catch {
-    return { failure: timeout.aborted ? 'timeout' : 'network' };
-  }
-  if (!response.ok) return { failure: 'status', status: response.status };
-  try {
-    return { status: response.status, text: await response.text() };
-  } catch {
-    return { failure: timeout.aborted ? 'timeout' : 'network', status: response.status };
-  }
-}
-
 interface EarlyRequest {
   key: string;
   /** Read whole as soon as it comes, so the screen that takes it gets it without another task. */
@@ -82,10 +63,8 @@ function earlyRequests(): EarlyRequest[] {
 export function sendEarly(path: string, query: Query, auth: AuthMode, signedIn: Login | undefined): void {
   const url = apiUrl(path, query);
   const headers = headersFor(auth, undefined, signedIn);
-  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
   const controller = new AbortController();
-  const signal = AbortSignal.any([controller.signal, timeout]);
-  const answer = receive(fetch(url, { method: 'GET', headers, signal, credentials: 'omit' }), timeout);
+  const answer = earlyGet(url, headers, settings.HTTP_TIMEOUT_MS, controller.signal);
   earlyRequests().push({ key: requestKey('GET', url, headers), answer, controller });
 }
 
@@ -118,11 +97,10 @@ export function dropEarly(): void {
  * few services that have their own address; it takes over an identical early request too.
  */
 export function sendEarlyOutside(url: string): void {
-  const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
   const controller = new AbortController();
-  const signal = AbortSignal.any([controller.signal, timeout]);
-  const answer = receive(fetch(url, { method: 'GET', signal, credentials: 'omit' }), timeout);
-  earlyRequests().push({ key: requestKey('GET', url, new Headers()), answer, controller });
+  const headers = new Headers();
+  const answer = earlyGet(url, headers, settings.HTTP_TIMEOUT_MS, controller.signal);
+  earlyRequests().push({ key: requestKey('GET', url, headers), answer, controller });
 }
 
 export function getOutsideJson(url: string, options: Omit<RequestOptions, 'auth'> = {}): Promise<unknown> {
