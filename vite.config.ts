@@ -1,11 +1,11 @@
-import { cpSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { build, defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 import { SETTING_NAMES } from './app/settingNames.ts';
-import { expandPage } from './app/pages/layout/pageLayout.ts';
+import { expandPage, SCREEN_START_PREFIX } from './app/pages/layout/pageLayout.ts';
+import { screenStartSource } from './app/shell/routingTable.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'app/pages');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -28,52 +28,25 @@ function copyImages(): Plugin {
   };
 }
 
-// A screen's code is a chunk of its own that the router imports; the page names it in a
-// modulepreload hint so the browser fetches it beside the start script instead of after it.
-function preloadScreenChunks(): Plugin {
-  const table = readFileSync(resolve(import.meta.dirname, 'app/shell/routingTable.ts'), 'utf8');
-  const screenModule = new Map<string, string>();
-  for (const [, page = '', path = ''] of table.matchAll(
-    /'?([a-z-]+)'?: \(\) => import\('\.\.\/(screens\/[^']+)'\)/g,
-  )) {
-    screenModule.set(page, basename(path));
-  }
-  const chunkFor = (bundle: OutputBundle, module: string): OutputChunk | undefined =>
-    Object.values(bundle).find(
-      (item): item is OutputChunk =>
-        item.type === 'chunk' && item.isDynamicEntry && (item.facadeModuleId ?? '').endsWith(`/${module}.ts`),
-    );
-  const withStaticImports = (
-    bundle: OutputBundle,
-    chunk: OutputChunk,
-    seen = new Set<string>(),
-  ): Set<string> => {
-    if (seen.has(chunk.fileName)) return seen;
-    seen.add(chunk.fileName);
-    for (const file of chunk.imports) {
-      const imported = bundle[file];
-      if (imported?.type === 'chunk') withStaticImports(bundle, imported, seen);
-    }
-    return seen;
-  };
+// Every page's start is a module made from its routing-table line: the start and the
+// screen's own set-up, imported statically, so the browser fetches the screen's code with
+// the start and runs both in one go, without the extra turn of a dynamic import in which
+// it would lay out and paint the empty frame.
+function screenStarts(): Plugin {
+  const resolved = '\0screen-start:';
   return {
-    name: 'velmora-preload-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        const module = screenModule.get(basename(ctx.filename, '.html'));
-        const chunk = ctx.bundle && module ? chunkFor(ctx.bundle, module) : undefined;
-        if (!ctx.bundle || !chunk) return [];
-        const entryImports = new Set(ctx.chunk ? withStaticImports(ctx.bundle, ctx.chunk) : []);
-        return [...withStaticImports(ctx.bundle, chunk)]
-          .filter((file) => !entryImports.has(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-            injectTo: 'head',
-          }));
-      },
+    name: 'velmora-screen-start',
+    resolveId(id) {
+      const at = id.indexOf(SCREEN_START_PREFIX);
+      return at === -1 ? undefined : resolved + id.slice(at + SCREEN_START_PREFIX.length);
+    },
+    load(id) {
+      if (!id.startsWith(resolved)) return undefined;
+      return screenStartSource(
+        id.slice(resolved.length),
+        resolve(import.meta.dirname, 'app/shell/boot.ts'),
+        resolve(import.meta.dirname, 'app/screens'),
+      );
     },
   };
 }
@@ -90,26 +63,9 @@ function pageLayout(): Plugin {
   };
 }
 
-// The start script runs as soon as it arrives instead of after the whole page is parsed:
-// it sends the screen's first request at once and waits for the layout itself (boot.ts).
-function startAsSoonAsItArrives(): Plugin {
-  return {
-    name: 'velmora-async-start',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) =>
-        html.replace(
-          /<script type="module" crossorigin src=/g,
-          '<script type="module" async crossorigin src=',
-        ),
-    },
-  };
-}
-
 // The screen's first request leaves from a small classic script written into the head of
 // every page, built apart from the app (app/shell/inlineStart.ts): it runs while the page is
-// still being parsed, where even an async module script waits for the parsing to finish.
+// still being parsed, where the start module (deferred) waits for the parsing to finish.
 // The app hands its answer over (app/data/http.ts); without the script the start module
 // sends the request itself.
 function inlineStartStep(): Plugin {
@@ -166,13 +122,16 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the build targets but Safari before 17 knows modulepreload; there the
+    // imports are found when the start is read. The polyfill would watch every change to
+    // the page while the screen draws its first rows.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: pages },
   },
   plugins: [
     pageLayout(),
     copyImages(),
-    preloadScreenChunks(),
-    startAsSoonAsItArrives(),
+    screenStarts(),
     inlineStartStep(),
     VitePWA({
       strategies: 'injectManifest',

@@ -99,7 +99,7 @@ async function traceOnce(browser: Browser, url: string, selector: string, apiPat
       if (
         event.tid !== mainTid ||
         event.ph !== 'X' ||
-        (event.dur ?? 0) < 2000 ||
+        (event.dur ?? 0) < Number(process.env.TRACE_MIN ?? 2000) ||
         event.ts < zero ||
         event.ts > rowsAt
       )
@@ -135,7 +135,7 @@ async function main(): Promise<void> {
   try {
     for (const screen of SCREENS) {
       if (wanted.length > 0 && !wanted.some((name) => screen.page.startsWith(name))) continue;
-      const url = `${server.url}/${screen.page}`;
+      const url = `${server.url}/${process.env.TRACE_URL ?? screen.page}`;
       await traceOnce(browser, url, screen.rows, screen.api);
       const runs: Awaited<ReturnType<typeof traceOnce>>[] = [];
       for (let run = 0; run < RUNS; run++) runs.push(await traceOnce(browser, url, screen.rows, screen.api));

@@ -154,7 +154,8 @@ test.describe('predictions', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/predictions-all');
+    // The frames are made while the page loads, so its load waits for the held one.
+    await page.goto('/predictions-all', { waitUntil: 'domcontentloaded' });
     const frame = frameOf(page, 'tabs-1');
     await expect(frame).toBeAttached();
     expect(await frame.evaluate((f) => [getComputedStyle(f).height, f.style.height])).toEqual(['450px', '']);

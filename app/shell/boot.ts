@@ -1,7 +1,6 @@
-import { screenCode } from './earlyStart';
+import './earlyStart';
 import { dropEarly } from '../data/http';
 import { setUpDone } from '../platform/afterFirstRows';
-import { log } from '../data/log';
 import { __routes } from './__routes';
 import { __start } from './__start';
 import { layoutReady } from './layoutReady';
@@ -10,24 +9,19 @@ import { isLeavingScreen } from './replaceScreen';
 import type { SetUp } from './routingTable';
 
 /**
- * A screen's start. Its first request and its code were started by `earlyStart`; once the
- * layout is complete the load-time state is built, and the router runs synchronously:
- * set-up first, then the common interactions, which is the order the screens rely on for
- * handlers bound to the same control. The marks let a performance trace (`bench/trace.ts`)
- * tell where a screen's start spends its time.
+ * A screen's start, called by the page's own start module with the set-up that the
+ * routing table names for the page (vite.config.ts). Its first request was sent by the
+ * page's inline step or `earlyStart`; once the layout is complete the load-time state is
+ * built, and the router runs synchronously: set-up first, then the common interactions,
+ * which is the order the screens rely on for handlers bound to the same control. The
+ * marks let a performance trace (`bench/trace.ts`) tell where a screen's start spends its
+ * time.
  */
-async function boot(): Promise<void> {
+export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   await layoutReady();
   performance.mark('start: layout ready');
   buildLoadTimeState();
   performance.mark('start: load-time state');
-  let setUp: SetUp | undefined;
-  try {
-    setUp = await screenCode;
-  } catch (error) {
-    log(`screen ${uri} could not load:`, error);
-  }
-  performance.mark('start: screen code');
   __routes(uri, setUp);
   performance.mark('start: set-up');
   // The set-up has sent its first requests: an early one it did not take is not its own.
@@ -37,5 +31,3 @@ async function boot(): Promise<void> {
   __start();
   performance.mark('start: common interactions');
 }
-
-void boot();

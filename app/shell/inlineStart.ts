@@ -1,6 +1,6 @@
 import { sendFirstRequestOnce } from './sendFirstRequest';
 
 // Built apart and written into the head of every page (vite.config.ts), so the screen's
-// first request leaves while the page is still being parsed: a module script, even an
-// async one, only runs once parsing has finished.
+// first request leaves while the page is still being parsed: the start module only runs
+// once parsing has finished.
 sendFirstRequestOnce(location.href);

@@ -9,8 +9,8 @@ function loaded(link: HTMLLinkElement): Promise<void> {
 
 /**
  * Settles when the page's layout is complete: parsed to its end, with its style sheets
- * applied. The start script runs as soon as it arrives, before either; a deferred script
- * would have waited for both.
+ * applied. The start module is deferred, so the browser normally has both done when it
+ * runs; a page that loads the start some other way still waits here.
  */
 export async function layoutReady(): Promise<void> {
   if (document.readyState === 'loading') {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { expandPage, readPageFrame } from './pageLayout';
+import { expandPage, readPageFrame, SCREEN_START_PREFIX } from './pageLayout';
 
 const line = (attributes: string) => `<!-- page ${attributes} -->\n<main id="main">cuerpo</main>\n`;
 
@@ -80,7 +80,7 @@ describe('the shared page frame', () => {
       const html = expandPage(readFileSync(resolve(dir, file), 'utf8'), file);
       expect(html.match(/<h1\b/g), file).toHaveLength(1);
       expect(page!.frame.description.length, file).toBeGreaterThan(20);
-      expect(html).toContain('src="../shell/boot.ts"');
+      expect(html).toContain(`src="${SCREEN_START_PREFIX}${file.replace(/\.html$/, '')}"`);
     }
   });
 });

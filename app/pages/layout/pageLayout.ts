@@ -23,6 +23,12 @@
  * page's stacking context) goes after the page's frame instead of inside it.
  */
 
+/**
+ * The address of a page's start module in its script tag; the build makes that module
+ * from the routing table (vite.config.ts).
+ */
+export const SCREEN_START_PREFIX = '/@screen-start/';
+
 export type HeaderControl = 'menu' | 'back' | 'logo' | 'share' | 'edit' | 'none';
 
 export interface PageFrame {
@@ -106,7 +112,7 @@ function headerControl(kind: HeaderControl, frame: PageFrame): string {
 }
 
 /** The whole document for a page line and its body. */
-export function renderPage(frame: PageFrame, body: string): string {
+export function renderPage(frame: PageFrame, body: string, page: string): string {
   const hasMenu = frame.left === 'menu' || frame.right === 'menu';
   const styles = ['base', ...frame.styles]
     .map((name) => `    <link rel="stylesheet" href="../styles/${escapeAttribute(name)}.css" />`)
@@ -125,7 +131,7 @@ export function renderPage(frame: PageFrame, body: string): string {
     <link rel="icon" type="image/svg+xml" href="images/template/logo.svg" />
     <meta name="theme-color" content="#0d3b66" />
 ${styles}
-    <script type="module" src="../shell/boot.ts"></script>
+    <script type="module" src="${SCREEN_START_PREFIX}${escapeAttribute(page)}"></script>
   </head>
   <body>
     <a class="skip-link" href="#main">Saltar al contenido</a>
@@ -145,5 +151,5 @@ ${after ? `    ${after}\n` : ''}  </body>
 /** A page file as the browser gets it. */
 export function expandPage(source: string, file: string): string {
   const page = readPageFrame(source, file);
-  return page ? renderPage(page.frame, page.body) : source;
+  return page ? renderPage(page.frame, page.body, file.replace(/\.html$/, '')) : source;
 }
