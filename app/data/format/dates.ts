@@ -56,15 +56,34 @@ function read(dateTime: ConfigType): Dayjs | undefined {
 // Longer tokens first, so "MMMM" is not read as two "MM" and "DD" not as two "D".
 const tokens = /MMMM|YYYY|MM|DD|dd|HH|mm|D|H|m/g;
 
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+// Written from the date's own fields: a list screen formats a date or two per row, and
+// this is its one date step that runs per row before the rows are drawn.
+const tokenText: Record<string, (date: Date) => string> = {
+  MMMM: (date) => spanish.months[date.getMonth()] ?? '',
+  YYYY: (date) => String(date.getFullYear()).padStart(4, '0'),
+  MM: (date) => twoDigits(date.getMonth() + 1),
+  DD: (date) => twoDigits(date.getDate()),
+  dd: (date) => spanish.weekdaysMin[date.getDay()] ?? '',
+  HH: (date) => twoDigits(date.getHours()),
+  mm: (date) => twoDigits(date.getMinutes()),
+  D: (date) => String(date.getDate()),
+  H: (date) => String(date.getHours()),
+  m: (date) => String(date.getMinutes()),
+};
+
 /**
  * Formats a date-time in the device's local time. Only the tokens dd, D, DD, MM,
  * MMMM, YYYY, HH, H, mm and m are read; every other character is copied, so a
  * pattern can hold any text. A missing or unreadable date gives "".
  */
 export function formatDate(dateTime: ConfigType, pattern: string): string {
-  const d = read(dateTime);
-  if (!d) return '';
-  return pattern.replace(tokens, (token) => d.format(token));
+  if (dateTime === null || dateTime === undefined || dateTime === '') return '';
+  const d = dayjs(dateTime);
+  if (!d.isValid()) return '';
+  const date = d.toDate();
+  return pattern.replace(tokens, (token) => tokenText[token]?.(date) ?? token);
 }
 
 /**
