@@ -20,6 +20,15 @@ export function setUpDone(): void {
 }
 
 /**
+ * Settles once the screen's first rows are drawn, or at the next task if they are still
+ * on their way: what waits for it neither delays rows whose answer is already here nor
+ * waits for the network.
+ */
+export function firstRowsOrNextTask(): Promise<void> {
+  return Promise.race([firstRows, new Promise<void>((resolve) => setTimeout(resolve, 0))]);
+}
+
+/**
  * Runs work that the screen's first rows do not need (the side menu's entries, the
  * carousel's swiping) once those rows are painted, so that it neither delays them nor
  * competes with them for the network and the main thread.

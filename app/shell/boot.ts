@@ -1,6 +1,6 @@
 import './earlyStart';
 import { dropEarly } from '../data/http';
-import { setUpDone } from '../platform/afterFirstRows';
+import { firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { __routes } from './__routes';
 import { __start } from './__start';
 import { layoutReady } from './layoutReady';
@@ -12,8 +12,8 @@ import type { SetUp } from './routingTable';
  * A screen's start, called by the page's own start module with the set-up that the
  * routing table names for the page (vite.config.ts). Its first request was sent by the
  * page's inline step or `earlyStart`; once the layout is complete the load-time state is
- * built, and the router runs synchronously: set-up first, then the common interactions,
- * which is the order the screens rely on for handlers bound to the same control. The
+ * built, and the router runs: set-up first, then the common interactions, which is the
+ * order the screens rely on for handlers bound to the same control. The
  * marks let a performance trace (`bench/trace.ts`) tell where a screen's start spends its
  * time.
  */
@@ -28,6 +28,9 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   dropEarly();
   if (isLeavingScreen()) return;
   setUpDone();
+  // Rows whose answer has already come are drawn before the common interactions are
+  // bound, in the same turn; rows still on their way do not hold them up.
+  await firstRowsOrNextTask();
   __start();
   performance.mark('start: common interactions');
 }
