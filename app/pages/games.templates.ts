@@ -16,20 +16,14 @@ export interface GameRow {
   score: ScoreBox;
 }
 
-function crest(team: MatchRecord['equipo_local'], href: string): TemplateResult {
-  return html`<td class="crest">
-    <a href=${href} tabindex="-1" aria-hidden="true"
-      ><img
-        src=${pictureAddress(team.foto, TEAM_DEFAULT_PICTURE)}
-        width="25"
-        height="25"
-        alt=""
-        loading="lazy"
-    /></a>
-  </td>`;
-}
+const crestOf = (team: MatchRecord['equipo_local']): string =>
+  pictureAddress(team.foto, TEAM_DEFAULT_PICTURE);
 
-/** `template-games`: one match, five cells, each leading to the match. */
+/**
+ * `template-games`: one match, five cells, each leading to the match. One template for
+ * the whole row, crests included: each nested template is one more instance to clone and
+ * fill per row, and this list is the first thing the app draws.
+ */
 export function templateGames({ match, rowClass, href, score }: GameRow): TemplateResult {
   const home = match.equipo_local;
   const away = match.equipo_visita;
@@ -40,7 +34,11 @@ export function templateGames({ match, rowClass, href, score }: GameRow): Templa
         ><span class="visually-hidden">${home.nombre} contra ${away.nombre}, ${score.spoken}</span></a
       >
     </td>
-    ${crest(home, href)}
+    <td class="crest">
+      <a href=${href} tabindex="-1" aria-hidden="true"
+        ><img src=${crestOf(home)} width="25" height="25" alt="" loading="lazy"
+      /></a>
+    </td>
     <td class="score">
       <a href=${href} tabindex="-1" aria-hidden="true"
         ><span class="score-main">${score.main}</span>${
@@ -48,7 +46,11 @@ export function templateGames({ match, rowClass, href, score }: GameRow): Templa
         }</a
       >
     </td>
-    ${crest(away, href)}
+    <td class="crest">
+      <a href=${href} tabindex="-1" aria-hidden="true"
+        ><img src=${crestOf(away)} width="25" height="25" alt="" loading="lazy"
+      /></a>
+    </td>
     <td class="team team-away">
       <a href=${href} tabindex="-1" aria-hidden="true">${away.nombre}</a>
     </td>
