@@ -79,6 +79,15 @@ test.describe('games list', () => {
     expect(await page.locator('#side-menu .menu-entries > li').first().isHidden()).toBe(true);
   });
 
+  test('the banners name the device by the width of the layout', async ({ page }, testInfo) => {
+    await page.goto('/games');
+    const device =
+      testInfo.project.name === 'tablet'
+        ? 'Tablet/games-today/1\\d+@x12'
+        : 'Smartphone/games-today/1\\d+@x21';
+    await expect(page.locator('#games > img.ads')).toHaveAttribute('src', new RegExp(`/${device}$`));
+  });
+
   test('changing panel empties the others, reloads, and places the two banners of its section', async ({
     page,
   }) => {

@@ -1,20 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screenWidth, whenDeviceReady } from './device';
+import { layoutAtLeast, whenDeviceReady } from './device';
 
 function setWidths(inner: number, screenWidthValue: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: inner, configurable: true });
+  (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({
+    width: inner,
+  });
   Object.defineProperty(window.screen, 'width', { value: screenWidthValue, configurable: true });
 }
 
-describe('screenWidth', () => {
+describe('layoutAtLeast', () => {
   it.each([
-    [480, 1080, 480],
-    [720, 320, 720],
-    [0, 768, 768],
-  ])('inner width %d, screen %d: %d', (inner, screen, expected) => {
+    [480, 1080, false],
+    [719, 1080, false],
+    [720, 320, true],
+    [0, 768, true],
+    [0, 480, false],
+  ])('inner width %d, screen %d: %s for 720 px', (inner, screen, expected) => {
     setWidths(inner, screen);
-    expect(screenWidth()).toBe(expected);
+    expect(layoutAtLeast(720)).toBe(expected);
   });
 });
 

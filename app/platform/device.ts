@@ -1,7 +1,12 @@
-/** The width the layout gets: the window's inner width, or the device screen's when the window reports none yet. */
-export function screenWidth(): number {
-  const inner = window.innerWidth;
-  return inner > 0 ? inner : window.screen.width;
+/**
+ * Whether the layout is at least `width` CSS pixels wide, asked as a media query: reading
+ * the window's width would have the browser lay the page out on the spot, and screens ask
+ * this before their first rows are drawn. A window that has no width yet (a web view
+ * still hidden) answers by the device's screen.
+ */
+export function layoutAtLeast(width: number): boolean {
+  if (window.matchMedia(`(min-width: ${width}px)`).matches) return true;
+  return window.matchMedia('(max-width: 0px)').matches && window.screen.width >= width;
 }
 
 /**

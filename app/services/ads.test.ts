@@ -41,11 +41,15 @@ describe('the banner address of a screen', () => {
   });
 
   it('measures the window, or the device screen while the window reports no width', () => {
-    Object.defineProperty(window, 'innerWidth', { value: 0, configurable: true });
+    const viewport = (width: number) =>
+      (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM.setViewport({
+        width,
+      });
+    viewport(0);
     Object.defineProperty(window.screen, 'width', { value: 768, configurable: true });
     buildAdTemplate();
     expect(ads._urlAds).toContain('/Tablet/');
-    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    viewport(390);
     buildAdTemplate();
     expect(ads._urlAds).toContain('/Smartphone/');
   });

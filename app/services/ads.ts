@@ -1,5 +1,5 @@
 import { log } from '../data/log';
-import { screenWidth } from '../platform/device';
+import { layoutAtLeast } from '../platform/device';
 import { settings } from '../settings';
 
 export type AdPosition = 'top' | 'bot';
@@ -23,8 +23,8 @@ export function randomDigits(fraction: number): string {
 }
 
 /** Run once per screen start: every banner of the screen shares the device word and the random part. */
-export function buildAdTemplate(width: number = screenWidth(), fraction: number = Math.random()): void {
-  const tablet = width >= TABLET_WIDTH;
+export function buildAdTemplate(width?: number, fraction: number = Math.random()): void {
+  const tablet = width === undefined ? layoutAtLeast(TABLET_WIDTH) : width >= TABLET_WIDTH;
   const device = tablet ? 'Tablet' : 'Smartphone';
   _positions = tablet ? { top: 'x12', bot: 'x13' } : { top: 'x21', bot: 'x22' };
   _urlAds =
