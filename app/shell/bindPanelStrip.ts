@@ -37,3 +37,17 @@ export function stripOffset(divisors: readonly number[], index: number, pageWidt
   const divisor = divisors[index];
   return divisor === undefined ? 0 : pageWidth / 2 / divisor;
 }
+
+/**
+ * Scrolls a panel strip so the current panel's link sits where the screen wants it,
+ * measured just before the next frame: the page is laid out there anyway, where measuring
+ * now, in the middle of a panel change, would lay it out once more before the panel's rows.
+ */
+export function scrollStripTo(strip: HTMLElement | null, divisors: readonly number[], index: number): void {
+  requestAnimationFrame(() =>
+    strip?.scrollTo({
+      left: stripOffset(divisors, index, document.documentElement.clientWidth),
+      behavior: 'instant',
+    }),
+  );
+}

@@ -3,7 +3,7 @@ import { log } from '../../data/log';
 import { visitTracker, type Visit } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
-import { bindPanelStrip, markStrip, stripOffset } from '../../shell/bindPanelStrip';
+import { bindPanelStrip, markStrip, scrollStripTo } from '../../shell/bindPanelStrip';
 import { clearNewsTeam, newsTeam } from './newsTeam';
 import { clearCalendar, teamCalendar } from './teamCalendar';
 import { teamPanels } from './teamLayout';
@@ -53,10 +53,7 @@ function panelChange(index: number): void {
   if (index === SQUAD) forgetSquadHeaders();
   markStrip(stripLinks(), index);
   guard(`load team panel ${index}`, () => PANELS[index]?.load(visit));
-  strip()?.scrollTo({
-    left: stripOffset(STRIP_DIVISORS, index, document.documentElement.clientWidth),
-    behavior: 'instant',
-  });
+  scrollStripTo(strip(), STRIP_DIVISORS, index);
 }
 
 /** Set-up of the team screen: five panels in a carousel, "información" first. */

@@ -5,7 +5,7 @@ import { login } from '../../data/loginStore';
 import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { removeAds } from '../../services/ads';
-import { bindPanelStrip, markStrip, stripOffset } from '../../shell/bindPanelStrip';
+import { bindPanelStrip, markStrip, scrollStripTo } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { setUpTabs } from '../../shell/tabs';
 import { hidePostButtons, showPostButtons } from './postButtons';
@@ -67,14 +67,7 @@ function panelChange(index: number): void {
   PANELS.forEach((panel, i) => guard(`clear panel ${i}`, () => panel.clear()));
   markStrip(stripLinks(), index);
   guard(`load panel ${index}`, () => PANELS[index]?.load());
-  // Measuring the page here would lay it out once more before the panel's rows; just
-  // before the next frame it is laid out anyway.
-  requestAnimationFrame(() =>
-    strip()?.scrollTo({
-      left: stripOffset(STRIP_DIVISORS, index, document.documentElement.clientWidth),
-      behavior: 'instant',
-    }),
-  );
+  scrollStripTo(strip(), STRIP_DIVISORS, index);
   showControls(index);
 }
 
