@@ -7,13 +7,23 @@ import { templatePredictionFrame } from '../../pages/predictions-all.templates';
 import { _OAS } from '../../services/ads';
 import { appendTemplate } from '../../views/appendTemplate';
 
+// Frames whose page has loaded. Until then a frame holds the browser's blank placeholder,
+// which measures like a page of its own: fitted to it, the frame would keep that height
+// written on it, over the taller one a page from another origin gets.
+const loaded = new WeakSet<HTMLIFrameElement>();
+
 function fitFrame(frame: HTMLIFrameElement): void {
+  if (!loaded.has(frame)) return;
   const outcome = resizeIframe(frame);
   frame.classList.toggle('unmeasured', outcome === 'unmeasurable');
 }
 
 function loadTab(panel: HTMLElement, tab: PredictionTab, suffix: string): void {
-  const onLoad = (event: Event) => fitFrame(event.currentTarget as HTMLIFrameElement);
+  const onLoad = (event: Event) => {
+    const frame = event.currentTarget as HTMLIFrameElement;
+    loaded.add(frame);
+    fitFrame(frame);
+  };
   appendTemplate(panel, templatePredictionFrame(predictionPageAddress(tab, suffix), tab.title, onLoad));
 }
 
