@@ -63,6 +63,26 @@ function pageLayout(): Plugin {
   };
 }
 
+// The page is not shown before its start has run: Chromium would otherwise lay out and
+// paint the empty frame between the end of the parsing and the start, and lay it out again
+// for the rows a moment later. The start draws rows whose answer has come in the same
+// turn, so the first frame shows them; rows still on their way leave the frame to be
+// shown with its loading line, right after the start.
+function startBeforeFirstFrame(): Plugin {
+  return {
+    name: 'velmora-start-before-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" blocking="render" crossorigin src=',
+        ),
+    },
+  };
+}
+
 // The screen's first request leaves from a small classic script written into the head of
 // every page, built apart from the app (app/shell/inlineStart.ts): it runs while the page is
 // still being parsed, where the start module (deferred) waits for the parsing to finish.
@@ -133,6 +153,7 @@ export default defineConfig({
     copyImages(),
     screenStarts(),
     inlineStartStep(),
+    startBeforeFirstFrame(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '../sw',
