@@ -23,3 +23,15 @@ function probe(): Storage | null {
     return null;
   }
 }
+
+/**
+ * The same storage for reading only, without the probe's write: for the screen's first
+ * request, which only reads the sign-in, and is sent while the page is still being parsed.
+ */
+export function storageToRead(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,7 +1,7 @@
 import { sendEarly, sendEarlyOutside } from '../data/http';
 import { log } from '../data/log';
 import { readStoredLogin } from '../data/loginStore';
-import { persistentStorage } from '../platform/storage';
+import { storageToRead } from '../platform/storage';
 import { firstRequests } from './firstRequests';
 import { getURLParameter } from './getURLParameter';
 import { pageName } from './pageName';
@@ -11,7 +11,7 @@ import { pageName } from './pageName';
  * before the load-time state is built; nothing of that state is touched here. A guest
  * gets no `always` request, and a page without a line sends nothing.
  */
-export function sendFirstRequest(href: string, storage: Storage | null = persistentStorage()): void {
+export function sendFirstRequest(href: string, storage: Storage | null = storageToRead()): void {
   try {
     const page = pageName(href);
     // Only the table's own lines: a page named like an object's member ("constructor") has none.
