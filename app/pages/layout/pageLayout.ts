@@ -94,6 +94,10 @@ const EDIT_ICON = `<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="
             <path d="M13 7l4 4" stroke="currentColor" stroke-width="2" />
           </svg>`;
 
+// Drawn in the page rather than loaded as a picture: an SVG picture is a document of its
+// own that the browser parses and lays out on the page's thread, while the page starts.
+const CHANNEL_LOGO = `<svg class="channel-logo" viewBox="0 0 88 28" width="88" height="28" role="img" aria-label="Velmora"><rect width="88" height="28" rx="6" fill="#f4d35e" /><text x="44" y="19" font-family="Arial, sans-serif" font-size="14" font-weight="700" fill="#0d3b66" text-anchor="middle">VELMORA</text></svg>`;
+
 function headerControl(kind: HeaderControl, frame: PageFrame): string {
   switch (kind) {
     case 'menu':
@@ -101,7 +105,7 @@ function headerControl(kind: HeaderControl, frame: PageFrame): string {
     case 'back':
       return `<a class="icon-back" href="${escapeAttribute(frame.back)}" aria-label="Volver"><span class="icon-back-arrow" aria-hidden="true"></span></a>`;
     case 'logo':
-      return `<img class="channel-logo" src="images/template/logo.svg" width="88" height="28" alt="Velmora" />`;
+      return CHANNEL_LOGO;
     case 'share':
       return `<button type="button" class="icon-share" data-opens="share" aria-haspopup="dialog" aria-label="Compartir">${SHARE_ICON}</button>`;
     case 'edit':
