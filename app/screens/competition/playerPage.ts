@@ -5,6 +5,7 @@ import { log } from '../../data/log';
 import type { PlayerInfoRecord, PlayerStatRecord } from '../../data/models/competitionRecords';
 import { isRecord } from '../../data/models/isRecord';
 import { visitTracker } from '../../data/visits';
+import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
@@ -61,8 +62,12 @@ export function playerOverview(): void {
   });
 }
 
-/** Loads the statistics panel: the totals, then the totals against one match. */
-export function playerStats(): void {
+/**
+ * Loads the statistics panel: the totals, then the totals against one match. At opening
+ * the panel is out of sight behind the biography, and is drawn once the biography's rows
+ * are on screen.
+ */
+export function playerStats(opening = false): void {
   const { content, loading } = panelParts(1);
   content.replaceChildren();
   const visit = visits[1].begin();
@@ -78,18 +83,23 @@ export function playerStats(): void {
     before: () => (loading.hidden = false),
     success: (list) => {
       const stats = list.rows[0] as PlayerStatRecord | undefined;
-      if (!stats) {
-        appendTemplate(content, playerStatsView.renderEmpty());
-        return;
-      }
+      const draw = (): void => {
+        if (!stats) {
+          appendTemplate(content, playerStatsView.renderEmpty());
+          return;
+        }
+        appendTemplate(content, playerStatsView.render(stats.totales));
+        appendTemplate(
+          content,
+          playerStatsView.renderProgressBar(stats.totales, stats.ultimo_partido, match !== undefined),
+        );
+      };
       for (const side of ['totales', 'ultimo_partido'] as const) {
-        if (!isRecord(stats[side])) log(`player statistics without ${side}`);
+        if (stats && !isRecord(stats[side])) log(`player statistics without ${side}`);
       }
-      appendTemplate(content, playerStatsView.render(stats.totales));
-      appendTemplate(
-        content,
-        playerStatsView.renderProgressBar(stats.totales, stats.ultimo_partido, match !== undefined),
-      );
+      // A later visit of the panel draws its own answer instead.
+      if (opening) afterFirstRows(() => visit.isCurrent() && draw());
+      else draw();
     },
     final: () => (loading.hidden = true),
   });
@@ -119,7 +129,7 @@ export function playerPage(): void {
   // Both requests go out before the carousel measures the page.
   markCurrent(0);
   playerOverview();
-  playerStats();
+  playerStats(true);
   const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
   carousel = createCarousel(viewport, { startIndex: 0, onChange: panelChange });
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
