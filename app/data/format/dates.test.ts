@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, timeAgo, useSpanishDates } from './dates';
 
@@ -72,6 +73,26 @@ describe('timeAgo', () => {
     expect(timeAgo(dateTime, now)).toBe(expected);
   });
 
+  it("reads every span as dayjs's own relative time does, from seconds to years", () => {
+    dayjs.extend(relativeTime);
+    useSpanishDates();
+    const reference = dayjs('2014-06-16 20:00:00');
+    // Steps small enough to fall on either side of every limit, each up to a span in
+    // minutes; the longest crosses both changes of clock of the year.
+    const walks: [number, 'second' | 'minute' | 'hour' | 'day', number][] = [
+      [7, 'second', 200],
+      [1, 'minute', 200],
+      [13, 'minute', 72 * 60],
+      [3, 'hour', 60 * 24 * 60],
+      [1, 'day', 1200 * 24 * 60],
+    ];
+    for (const [size, unit, until] of walks) {
+      for (let back = reference; reference.diff(back, 'minute') <= until; back = back.subtract(size, unit)) {
+        expect(timeAgo(back.toDate(), reference.toDate()), back.format()).toBe(back.from(reference));
+      }
+    }
+  });
+
   it('measures against the present when no now is given', () => {
     expect(timeAgo(dayjs().subtract(2, 'hour').toDate())).toBe('hace 2 horas');
   });
@@ -86,6 +107,5 @@ describe('useSpanishDates', () => {
 
   it('makes Spanish the default for every date of the screen', () => {
     expect(dayjs('2014-06-16').format('dd MMMM')).toBe('Lu Junio');
-    expect(dayjs('2014-06-16 17:00').from('2014-06-16 20:00')).toBe('hace 3 horas');
   });
 });

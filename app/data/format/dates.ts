@@ -1,7 +1,4 @@
 import dayjs, { type ConfigType, type Dayjs } from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
-
-dayjs.extend(relativeTime);
 
 /** Our own Spanish locale: the month names and the two-letter weekdays (Sunday first) every screen shows. */
 const spanish = {
@@ -50,7 +47,7 @@ export function useSpanishDates(): void {
 function read(dateTime: ConfigType): Dayjs | undefined {
   if (dateTime === null || dateTime === undefined || dateTime === '') return undefined;
   const d = dayjs(dateTime);
-  return d.isValid() ? d.locale(spanish.name) : undefined;
+  return d.isValid() ? d : undefined;
 }
 
 // Longer tokens first, so "MMMM" is not read as two "MM" and "DD" not as two "D".
@@ -79,21 +76,57 @@ const tokenText: Record<string, (date: Date) => string> = {
  * pattern can hold any text. A missing or unreadable date gives "".
  */
 export function formatDate(dateTime: ConfigType, pattern: string): string {
-  if (dateTime === null || dateTime === undefined || dateTime === '') return '';
-  const d = dayjs(dateTime);
-  if (!d.isValid()) return '';
-  const date = d.toDate();
+  const date = read(dateTime)?.toDate();
+  if (!date) return '';
   return pattern.replace(tokens, (token) => tokenText[token]?.(date) ?? token);
 }
+
+type SpanUnit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year';
+type SpanWord = keyof typeof spanish.relativeTime;
+
+/**
+ * The usual spans of "how long ago": the first whose limit the span, rounded in the
+ * line's unit, does not pass gives the words ("un minuto" up to 89 seconds, then
+ * "%d minutos" up to 44 minutes, and so on).
+ */
+const SPANS: ReadonlyArray<{ word: SpanWord; unit: SpanUnit; limit: number }> = [
+  { word: 's', unit: 'second', limit: 44 },
+  { word: 'm', unit: 'second', limit: 89 },
+  { word: 'mm', unit: 'minute', limit: 44 },
+  { word: 'h', unit: 'minute', limit: 89 },
+  { word: 'hh', unit: 'hour', limit: 21 },
+  { word: 'd', unit: 'hour', limit: 35 },
+  { word: 'dd', unit: 'day', limit: 25 },
+  { word: 'M', unit: 'day', limit: 45 },
+  { word: 'MM', unit: 'month', limit: 10 },
+  { word: 'y', unit: 'month', limit: 17 },
+  { word: 'yy', unit: 'year', limit: Infinity },
+];
+
+const UNIT_MS: Partial<Record<SpanUnit, number>> = { second: 1000, minute: 60_000, hour: 3_600_000 };
 
 /**
  * How long ago a date-time was, in Spanish ("hace 3 horas"). Server clocks run a
  * little ahead of phones; a time just past "now" still reads as a moment ago
  * rather than as a time to come. A missing or unreadable date gives "".
+ *
+ * Written from the spans above rather than asked of dayjs's relative time, which works
+ * out the span in every unit each time: a news list writes one per row before its first
+ * rows are drawn. Days, months and years are still counted by dayjs, on the calendar.
  */
 export function timeAgo(dateTime: ConfigType, now: ConfigType = dayjs()): string {
   const d = read(dateTime);
   const reference = dayjs(now);
   if (!d || !reference.isValid()) return '';
-  return (d.isAfter(reference) ? reference.locale(spanish.name) : d).from(reference);
+  const from = d.isAfter(reference) ? reference : d;
+  const ms = reference.valueOf() - from.valueOf();
+  for (const [index, { word, unit, limit }] of SPANS.entries()) {
+    const perUnit = UNIT_MS[unit];
+    const amount = Math.round(perUnit === undefined ? reference.diff(from, unit, true) : ms / perUnit);
+    if (amount > limit) continue;
+    // A count that rounds to one says it in the singular of the line before: "una hora", not "1 horas".
+    const said = amount <= 1 && index > 0 ? (SPANS[index - 1]?.word ?? word) : word;
+    return spanish.relativeTime.past.replace('%s', spanish.relativeTime[said].replace('%d', String(amount)));
+  }
+  return '';
 }
