@@ -114,15 +114,15 @@ const UNIT_MS: Partial<Record<SpanUnit, number>> = { second: 1000, minute: 60_00
  * out the span in every unit each time: a news list writes one per row before its first
  * rows are drawn. Days, months and years are still counted by dayjs, on the calendar.
  */
-export function timeAgo(dateTime: ConfigType, now: ConfigType = dayjs()): string {
-  const d = read(dateTime);
-  const reference = dayjs(now);
-  if (!d || !reference.isValid()) return '';
-  const from = d.isAfter(reference) ? reference : d;
-  const ms = reference.valueOf() - from.valueOf();
+export function timeAgo(dateTime: ConfigType, now?: ConfigType): string {
+  const written = read(dateTime)?.valueOf();
+  const present = now === undefined ? Date.now() : dayjs(now).valueOf();
+  if (written === undefined || Number.isNaN(present)) return '';
+  const from = Math.min(written, present);
+  const ms = present - from;
   for (const [index, { word, unit, limit }] of SPANS.entries()) {
     const perUnit = UNIT_MS[unit];
-    const amount = Math.round(perUnit === undefined ? reference.diff(from, unit, true) : ms / perUnit);
+    const amount = Math.round(perUnit === undefined ? dayjs(present).diff(from, unit, true) : ms / perUnit);
     if (amount > limit) continue;
     // A count that rounds to one says it in the singular of the line before: "una hora", not "1 horas".
     const said = amount <= 1 && index > 0 ? (SPANS[index - 1]?.word ?? word) : word;
