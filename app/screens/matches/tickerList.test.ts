@@ -76,7 +76,7 @@ describe('ticker list', () => {
     const many = Array.from({ length: 3000 }, (_, i) => quote(`e${i}`, i));
     fetchInto(ticker, many);
     const firstSlice = container.querySelectorAll('.live-row').length;
-    expect(firstSlice).toBeGreaterThanOrEqual(20);
+    expect(firstSlice).toBeGreaterThanOrEqual(10);
     expect(shown(container)[0]).toBe('e2999');
     ticker.addLive(quote('new', 'n'));
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -8,7 +8,9 @@ import { announce } from './liveAnnouncer';
 // sits in a block of its own that the browser neither lays out nor paints while it is
 // off screen, so a match of thousands of events costs what the visible part costs.
 const SLICE_BUDGET_MS = 8;
-const FIRST_SLICE_ROWS = 20;
+// The list starts some 350 px down, below the header, the match and the strip, and its
+// shortest rows are about 72 px tall: ten fill the rest of a tablet's screen.
+const FIRST_SLICE_ROWS = 10;
 const ROW_HEIGHT_GUESS_PX = 140;
 
 // Players start a screen and a half before their row scrolls into view.
