@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { persistentStorage } from '../platform/storage';
+import { persistentStorage, storageToRead } from '../platform/storage';
 import type { UserRecord } from './models/UserRecord';
 import { log } from './log';
 import { pictureAddress } from './pictureAddress';
@@ -56,14 +56,21 @@ export function readStoredLogin(storage: Storage | null): Login | 'unreadable' |
   return { token, tipo: storage.getItem('tipo') ?? '', user, foto: pictureFor(user) };
 }
 
-/** Rebuilds `login` from storage; called once at every screen start. */
-export function restoreLogin(storage: Storage | null = persistentStorage()): Login | undefined {
+/**
+ * Rebuilds `login` from storage; called once at every screen start. It only reads, so it
+ * skips the storage probe's write, which a screen start would pay before its first rows.
+ */
+export function restoreLogin(storage: Storage | null = storageToRead()): Login | undefined {
   const stored = readStoredLogin(storage);
   if (stored === 'unreadable') {
     // A token without a readable user cannot make a sign-in; forget it rather than
     // leave every later screen half signed in.
     log('stored sign-in unreadable; signing out');
-    storage?.clear();
+    try {
+      storage?.clear();
+    } catch (error) {
+      log('stored sign-in could not be cleared:', error);
+    }
     login = undefined;
     return undefined;
   }
