@@ -1,9 +1,9 @@
+import { log } from '../data/log';
 import { login } from '../data/loginStore';
 import { afterFirstRows } from '../platform/afterFirstRows';
 import { trackMixPanel } from '../services/analytics';
 import { isLeavingScreen } from './replaceScreen';
 import type { SetUp } from './routingTable';
-import { _loadSearch, hideLoginEntry, renderSideMenu } from './sideMenu';
 
 /**
  * The router, once per screen: report the page, set the screen up, fill the side menu.
@@ -15,8 +15,12 @@ export function __routes(uri: string, setUp: SetUp | undefined): void {
   setUp?.();
   if (isLeavingScreen()) return;
   afterFirstRows(() => {
-    renderSideMenu();
-    _loadSearch();
-    if (login) hideLoginEntry();
+    import('./sideMenu')
+      .then(({ _loadSearch, hideLoginEntry, renderSideMenu }) => {
+        renderSideMenu();
+        _loadSearch();
+        if (login) hideLoginEntry();
+      })
+      .catch((error: unknown) => log('side menu could not load:', error));
   });
 }

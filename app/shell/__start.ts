@@ -1,4 +1,3 @@
-import '../styles/common.css';
 import { log } from '../data/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { startAnalytics } from '../services/analytics';

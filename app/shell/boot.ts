@@ -1,8 +1,9 @@
 import './earlyStart';
+import '../styles/common.css';
 import { dropEarly } from '../data/http';
+import { log } from '../data/log';
 import { firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { __routes } from './__routes';
-import { __start } from './__start';
 import { layoutReady } from './layoutReady';
 import { buildLoadTimeState, uri } from './loadTimeState';
 import { isLeavingScreen } from './replaceScreen';
@@ -29,8 +30,13 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   if (isLeavingScreen()) return;
   setUpDone();
   // Rows whose answer has already come are drawn before the common interactions are
-  // bound, in the same turn; rows still on their way do not hold them up.
+  // bound, in the same turn; rows still on their way do not hold them up. Their code is
+  // not needed before: it comes after the rows instead of in their way.
   await firstRowsOrNextTask();
-  __start();
+  try {
+    (await import('./__start')).__start();
+  } catch (error) {
+    log('common interactions could not start:', error);
+  }
   performance.mark('start: common interactions');
 }
