@@ -1,10 +1,11 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { NewsCollection } from '../../data/collections/listClasses';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import { login } from '../../data/loginStore';
 import { isRecord } from '../../data/models/isRecord';
 import type { CommentRecord, NewsRecord } from '../../data/models/records';
+import { afterFirstRows } from '../../platform/afterFirstRows';
 import { showAlert } from '../../platform/alerts';
 import { animateScrollTo } from '../../platform/animateScroll';
 import { platformName } from '../../platform/device';
@@ -35,14 +36,15 @@ function commentsOf(news: NewsRecord): CommentRecord[] {
   return list.filter(isRecord).map((comment) => withFanPicture(comment as CommentRecord));
 }
 
+/** The article, and below it, once the article is on screen, its comments. */
 function drawArticle(area: HTMLElement, news: NewsRecord): void {
   const comments = commentsOf(news);
-  render(
-    html`${newsDetailView({ ...news, imagen: newsPicture(news.imagen) })}${
-      comments.length > 0 ? renderComments(comments) : noCommentsView()
-    }`,
-    area,
-  );
+  const article = newsDetailView({ ...news, imagen: newsPicture(news.imagen) });
+  const draw = (below: TemplateResult | typeof nothing): void => {
+    render(html`${article}${below}`, area);
+  };
+  draw(nothing);
+  afterFirstRows(() => draw(comments.length > 0 ? renderComments(comments) : noCommentsView()));
 }
 
 function contentEnd(): number {
