@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { StoredState } from './signedIn';
 
 export interface PageLoadResult {
   page: string;
@@ -53,8 +54,9 @@ async function loadToRows(
   url: string,
   selector: string,
   prepare?: Prepare,
+  storageState?: StoredState,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, storageState });
   const page = await context.newPage();
   await prepare?.(page);
   await page.addInitScript(FIRST_ROWS_PROBE(selector));
@@ -69,6 +71,7 @@ async function loadToRows(
 interface Contender {
   url: string;
   prepare?: Prepare;
+  storageState?: StoredState;
 }
 
 /**
@@ -77,11 +80,12 @@ interface Contender {
  * weighs on all of them alike.
  */
 async function sideBySide(browser: Browser, selector: string, contenders: Contender[]): Promise<number[]> {
-  for (const { url, prepare } of contenders) await loadToRows(browser, url, selector, prepare);
+  for (const { url, prepare, storageState } of contenders)
+    await loadToRows(browser, url, selector, prepare, storageState);
   const times: number[][] = contenders.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    for (const [index, { url, prepare }] of contenders.entries()) {
-      times[index]!.push(await loadToRows(browser, url, selector, prepare));
+    for (const [index, { url, prepare, storageState }] of contenders.entries()) {
+      times[index]!.push(await loadToRows(browser, url, selector, prepare, storageState));
     }
   }
   return times.map(median);
@@ -106,12 +110,14 @@ export async function measurePageLoad(
   pageName: string,
   rowsSelector: string,
   answerPath: string,
-  /** Runs before each visit of the app's own page (a sign-in for screens that need a user). */
-  prepareApp?: (page: Page) => Promise<void>,
+  /** What the browser has stored when it opens the app's own page (a sign-in for screens that need a user). */
+  appStorage?: StoredState,
 ): Promise<PageLoadResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    storageState: appStorage,
+  });
   const page = await context.newPage();
-  await prepareApp?.(page);
   const scripts: string[] = [];
   const styles: string[] = [];
   page.on('request', (request) => {
@@ -166,7 +172,7 @@ export async function measurePageLoad(
   };
 
   const [appMs, staticFloorMs, fetchFloorMs] = await sideBySide(browser, rowsSelector, [
-    { url: `${base}/${pageName}`, prepare: prepareApp },
+    { url: `${base}/${pageName}`, storageState: appStorage },
     { url: staticUrl, prepare: serve(staticUrl, rendered.html) },
     { url: fetchUrl, prepare: serve(fetchUrl, fetchPage) },
   ]);

@@ -57,9 +57,9 @@ async function main(): Promise<void> {
     const signIn = await signedIn(server.url);
     const loads: [PageLoadResult, BenchScreen][] = [];
     for (const screen of SCREENS) {
-      const prepare = screen.signedIn ? signIn : undefined;
+      const storage = screen.signedIn ? signIn : undefined;
       loads.push([
-        await measurePageLoad(browser, server.url, screen.page, screen.rows, screen.api, prepare),
+        await measurePageLoad(browser, server.url, screen.page, screen.rows, screen.api, storage),
         screen,
       ]);
     }

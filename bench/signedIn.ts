@@ -1,16 +1,16 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContextOptions } from '@playwright/test';
 
 const DEMO_EMAIL = 'demo@velmora.test';
 const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD ?? 'velmora-demo';
 
-interface StoredSignIn {
-  auth: string;
-  user: string;
-  userapp: string;
-}
+export type StoredState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
-/** Signs the demo fan in once; each page it prepares starts with that sign-in stored. */
-export async function signedIn(base: string): Promise<(page: Page) => Promise<void>> {
+/**
+ * Signs the demo fan in once, and gives the storage a signed-in fan's browser holds. A
+ * context made with it opens its pages signed in, as a fan's phone does, without a script
+ * of the bench's own running in the measured page before the app's.
+ */
+export async function signedIn(base: string): Promise<StoredState> {
   const response = await fetch(`${base}/api/login2`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -18,17 +18,18 @@ export async function signedIn(base: string): Promise<(page: Page) => Promise<vo
   });
   if (!response.ok) throw new Error(`demo sign-in refused: ${response.status}`);
   const answer = (await response.json()) as { auth: string; user: unknown; userapp: unknown };
-  const stored: StoredSignIn = {
-    auth: answer.auth,
-    user: String(answer.user),
-    userapp: JSON.stringify(answer.userapp),
-  };
-  return async (page) => {
-    await page.addInitScript((signIn: StoredSignIn) => {
-      localStorage.setItem('userapp', signIn.userapp);
-      localStorage.setItem('token', signIn.auth);
-      localStorage.setItem('user', signIn.user);
-      localStorage.setItem('tipo', 'email');
-    }, stored);
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: new URL(base).origin,
+        localStorage: [
+          { name: 'userapp', value: JSON.stringify(answer.userapp) },
+          { name: 'token', value: answer.auth },
+          { name: 'user', value: String(answer.user) },
+          { name: 'tipo', value: 'email' },
+        ],
+      },
+    ],
   };
 }
