@@ -12,7 +12,10 @@ import { SCREENS } from './screens';
  * when each script and the first API request are sent and answered, and how long the main
  * thread spends compiling, running script, styling and laying out before the rows.
  * `npx tsx bench/trace.ts [page ...]` (a build in `dist/` first; TRACE_DIST names another
- * build to compare with, TRACE_RUNS the number of runs).
+ * build to compare with, TRACE_RUNS the number of runs, TRACE_URL another address to
+ * load in the screen's place, such as a floor page written beside the build). TRACE_DUMP
+ * lists the main thread's events of at least TRACE_DUMP_MIN_MS (2), up to the first rows
+ * and TRACE_DUMP_AFTER_MS (0) beyond.
  */
 
 interface TraceEvent {
@@ -35,6 +38,8 @@ const CATEGORIES = [
 ].join(',');
 
 const RUNS = Number(process.env.TRACE_RUNS ?? 5);
+const DUMP_MIN_MS = Number(process.env.TRACE_DUMP_MIN_MS ?? 2);
+const DUMP_AFTER_MS = Number(process.env.TRACE_DUMP_AFTER_MS ?? 0);
 const shortName = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/-[\w-]{8}\.js$/, '.js');
 
 async function traceOnce(browser: Browser, url: string, selector: string, apiPath: string) {
@@ -99,9 +104,9 @@ async function traceOnce(browser: Browser, url: string, selector: string, apiPat
       if (
         event.tid !== mainTid ||
         event.ph !== 'X' ||
-        (event.dur ?? 0) < Number(process.env.TRACE_MIN ?? 2000) ||
+        (event.dur ?? 0) < DUMP_MIN_MS * 1000 ||
         event.ts < zero ||
-        event.ts > rowsAt
+        event.ts > rowsAt + DUMP_AFTER_MS * 1000
       )
         continue;
       const data = event.args?.data as Record<string, unknown> | undefined;
