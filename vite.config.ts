@@ -63,6 +63,39 @@ function pageLayout(): Plugin {
   };
 }
 
+// Every chunk a page loads at its start is compiled whole while it downloads, on the
+// browser's streaming thread, rather than one function at a time on the page's thread as
+// each is first called before the first rows: nearly all of that code runs at the start.
+// Chunks imported later (the channel client, the chart, the analytics client) are left to
+// the browser, since compiling them whole would only delay them.
+function compileStartEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'velmora-compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own step, which writes its table of chunk names at the head of a chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        const atStart = new Set<string>();
+        const visit = (file: string): void => {
+          const chunk = bundle[file];
+          if (atStart.has(file) || chunk?.type !== 'chunk') return;
+          atStart.add(file);
+          chunk.imports.forEach(visit);
+        };
+        for (const [file, item] of Object.entries(bundle))
+          if (item.type === 'chunk' && item.isEntry) visit(file);
+        for (const file of atStart) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.code = HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
+
 // The page is not shown before its start has run: Chromium would otherwise lay out and
 // paint the empty frame between the end of the parsing and the start, and lay it out again
 // for the rows a moment later. The start draws rows whose answer has come in the same
@@ -154,6 +187,7 @@ export default defineConfig({
     screenStarts(),
     inlineStartStep(),
     startBeforeFirstFrame(),
+    compileStartEagerly(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '../sw',
