@@ -28,6 +28,21 @@ function copyImages(): Plugin {
   };
 }
 
+// What every screen's start runs (the data layer, the shell, lit-html, dayjs) goes in one
+// chunk: a page then asks for three or four files instead of ten or more, and each file
+// costs the page's thread a few turns as it arrives, before the first rows. What runs only
+// after the first rows (the common interactions, the side menu) stays apart, and so do
+// the screens' own modules, which only their pages load.
+const AFTER_FIRST_ROWS =
+  /app\/shell\/(__start|sideMenu|setUpSideMenu|commonControls|lightbox|overlays|likeDislike|searchList|reportLink|blockLink|moreGames|inertOutside|focusable|addButton)\.ts$/;
+
+function startChunk(id: string): string | undefined {
+  if (AFTER_FIRST_ROWS.test(id)) return undefined;
+  if (/\/node_modules\/(lit-html|dayjs)\//.test(id)) return 'boot';
+  if (/\/app\/(data|shell)\//.test(id) || id.endsWith('/app/views/appendTemplate.ts')) return 'boot';
+  return undefined;
+}
+
 // Every page's start is a module made from its routing-table line: the start and the
 // screen's own set-up, imported statically, so the browser fetches the screen's code with
 // the start and runs both in one go, without the extra turn of a dynamic import in which
@@ -179,7 +194,7 @@ export default defineConfig({
     // imports are found when the start is read. The polyfill would watch every change to
     // the page while the screen draws its first rows.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: pages },
+    rollupOptions: { input: pages, output: { manualChunks: startChunk } },
   },
   plugins: [
     pageLayout(),

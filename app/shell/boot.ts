@@ -1,4 +1,6 @@
 import './earlyStart';
+// Every page's first style sheets, ahead of its own: they come with the start's chunk.
+import '../styles/base.css';
 import '../styles/common.css';
 import { dropEarly } from '../data/http';
 import { log } from '../data/log';

@@ -31,8 +31,8 @@ describe('the shared page frame', () => {
     expect(html).toContain('<title>Todas · Velmora</title>');
     expect(html).toContain('<h1 class="app-title">Noticias &amp;amp; más</h1>');
     expect(html).toContain('<meta name="description" content="Las &amp;quot;noticias&amp;quot;" />');
+    // base.css and common.css come with the start, ahead of these.
     expect(html.match(/href="\.\.\/styles\/[a-z-]+\.css"/g)).toEqual([
-      'href="../styles/base.css"',
       'href="../styles/news.css"',
       'href="../styles/live.css"',
     ]);

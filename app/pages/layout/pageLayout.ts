@@ -12,7 +12,8 @@
  *   title        the header's h1 and, unless `doc-title` is given, the document title
  *   doc-title    the document title when it should differ from the h1
  *   description  the page's meta description, in Spanish
- *   styles       style sheets of `app/styles/` beside base.css, without `.css`
+ *   styles       style sheets of `app/styles/` beside base.css and common.css (which the
+ *                start brings, first), without `.css`
  *   left, right  the header's controls: `menu`, `back`, `logo`, `share`, `edit` or `none`
  *   edit         the edit control's address (default `#`)
  *   back         the back control's address (default `#`, which goes back in history)
@@ -118,7 +119,7 @@ function headerControl(kind: HeaderControl, frame: PageFrame): string {
 /** The whole document for a page line and its body. */
 export function renderPage(frame: PageFrame, body: string, page: string): string {
   const hasMenu = frame.left === 'menu' || frame.right === 'menu';
-  const styles = ['base', ...frame.styles]
+  const styles = frame.styles
     .map((name) => `    <link rel="stylesheet" href="../styles/${escapeAttribute(name)}.css" />`)
     .join('\n');
   const pageClass = ['page', frame.pageClass].filter(Boolean).join(' ');
