@@ -41,18 +41,14 @@ export const firstRequests: Record<string, (param: Param) => FirstGet | readonly
         ],
   league: () => ({ path: '/api/tabla', query: [], auth: 'never' }),
   team: (param) => ({ path: '/api/historico', query: [['id', param('id') ?? undefined]], auth: 'never' }),
-  // Both panels load at opening, biography first.
-  player: (param) => [
-    { path: '/api/informacion_jugador', query: [['id', param('id') ?? undefined]], auth: 'never' },
-    {
-      path: '/api/statjugador',
-      query: [
-        ['id', param('id') ?? undefined],
-        ['id_partido', param('id_partido') || undefined],
-      ],
-      auth: 'never',
-    },
-  ],
+  // Both panels load at opening, biography first. Only the biography goes early: the
+  // statistics panel is out of sight and drawn after the first rows, and each early
+  // request costs the page's parsing a few milliseconds.
+  player: (param) => ({
+    path: '/api/informacion_jugador',
+    query: [['id', param('id') ?? undefined]],
+    auth: 'never',
+  }),
   'news-all': () => ({ path: '/api/noticias', query: [['page', 0]], auth: 'signed-in' }),
   'news-favorities': () => ({
     path: '/api/noticias',
