@@ -16,9 +16,8 @@ import type { SetUp } from './routingTable';
  * routing table names for the page (vite.config.ts). Its first request was sent by the
  * page's inline step or `earlyStart`; once the layout is complete the load-time state is
  * built, and the router runs: set-up first, then the common interactions, which is the
- * order the screens rely on for handlers bound to the same control. The
- * marks let a performance trace (`bench/trace.ts`) tell where a screen's start spends its
- * time.
+ * order the screens rely on for handlers bound to the same control. The marks let a
+ * performance trace (`bench/trace.ts`) tell where a screen's start spends its time.
  */
 export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   await layoutReady();
