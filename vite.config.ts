@@ -88,7 +88,6 @@ function compileStartEagerly(): Plugin {
   return {
     name: 'velmora-compile-start-eagerly',
     apply: 'build',
-    enforce: 'post',
     generateBundle: {
       // After Vite's own step, which writes its table of chunk names at the head of a chunk.
       order: 'post',
