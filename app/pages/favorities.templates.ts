@@ -8,10 +8,6 @@ export interface FavorityRow {
   favourite: boolean;
 }
 
-const STAR = html`<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
-  <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
-</svg>`;
-
 /**
  * `template-favorities`: crest, name and star. The star is a toggle button; its state is
  * `aria-pressed`, and it holds no text, so the list filter reads the team's name alone.
@@ -27,6 +23,8 @@ export const templateFavorities = (row: FavorityRow) =>
       aria-pressed=${row.favourite ? 'true' : 'false'}
       aria-label=${`Favorito: ${row.nombre}`}
     >
-      ${STAR}
+      <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
+        <path d="M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z" />
+      </svg>
     </button>
   </li>`;

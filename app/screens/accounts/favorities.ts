@@ -1,3 +1,4 @@
+import { html, type TemplateResult } from 'lit-html';
 import { FavoritiesCollection } from '../../data/collections/listClasses';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
@@ -32,6 +33,7 @@ export function favorities(): void {
   const loading = document.getElementById('favorities-loading');
   const empty = document.getElementById('favorities-empty');
   const shownNames = new Set<string>();
+  const rows: TemplateResult[] = [];
   void loadList(new FavoritiesCollection(), {
     role: 'favorities',
     auth: 'always',
@@ -40,9 +42,11 @@ export function favorities(): void {
       const name = typeof team.nombre === 'string' ? team.nombre : '';
       if (name === '' || shownNames.has(name)) return;
       shownNames.add(name);
-      appendTemplate(list, favoritiesView(team));
+      rows.push(favoritiesView(team));
     },
     success: () => {
+      // Every team at once: one insertion into the page instead of one per team.
+      appendTemplate(list, html`${rows}`);
       if (empty) empty.hidden = shownNames.size > 0;
     },
     final: () => loading?.setAttribute('hidden', ''),
