@@ -154,6 +154,29 @@ test.describe('favourite teams', () => {
     await expect(field).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   });
 
+  test('a filter typed while the teams are on their way keeps only its teams once they come', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/equipos_favoritos', async (route) => {
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    });
+    await page.goto('/favorities');
+    const field = page.getByRole('searchbox', { name: 'Filtrar equipos' });
+    await field.pressSequentially('uru');
+    release();
+    await expect(rows(page)).toHaveCount(32);
+    // The last team of the list, drawn after the first screenful.
+    await expect(rows(page).locator('xpath=self::li[not(@hidden)]').locator('.favorities-name')).toHaveText([
+      'Uruguay',
+    ]);
+  });
+
   test('a failed tap turns its star back; two good taps end where they began', async ({ page, signIn }) => {
     await signIn();
     await answerTeams(page, [

@@ -1,10 +1,10 @@
-import { html, type TemplateResult } from 'lit-html';
+import type { TemplateResult } from 'lit-html';
 import { FavoritiesCollection } from '../../data/collections/listClasses';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import { requireElement } from '../../shell/requireElement';
 import { searchList } from '../../shell/searchList';
-import { appendTemplate } from '../../views/appendTemplate';
+import { appendRows, rowsToFill } from '../../views/appendTemplate';
 import { favoritiesView } from '../../views/favoritiesView';
 import { requireSignIn } from './requireSignIn';
 
@@ -32,6 +32,7 @@ export function favorities(): void {
   const list = requireElement<HTMLElement>(document, '#favorities-list');
   const loading = document.getElementById('favorities-loading');
   const empty = document.getElementById('favorities-empty');
+  const field = document.getElementById('seach-list');
   const shownNames = new Set<string>();
   const rows: TemplateResult[] = [];
   void loadList(new FavoritiesCollection(), {
@@ -45,14 +46,15 @@ export function favorities(): void {
       rows.push(favoritiesView(team));
     },
     success: () => {
-      // Every team at once: one insertion into the page instead of one per team.
-      appendTemplate(list, html`${rows}`);
+      // Teams typed for before the last of them were drawn are filtered too.
+      void appendRows(list, rows, rowsToFill(56)).then(() => {
+        if (field instanceof HTMLInputElement && field.value !== '') searchList(field);
+      });
       if (empty) empty.hidden = shownNames.size > 0;
     },
     final: () => loading?.setAttribute('hidden', ''),
   });
   // The search field's own clear control changes the text without a key.
-  const field = document.getElementById('seach-list');
   if (field instanceof HTMLInputElement) field.addEventListener('input', () => searchList(field));
   list.addEventListener('click', (event) => {
     const star =

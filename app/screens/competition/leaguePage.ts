@@ -16,7 +16,7 @@ import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { requireElement } from '../../shell/requireElement';
 import { templateTableHead } from '../../pages/live/table.templates';
 import { templateCalendarGroup } from '../../pages/league.templates';
-import { appendTemplate } from '../../views/appendTemplate';
+import { appendRows, appendTemplate, rowsToFill } from '../../views/appendTemplate';
 import { groupCalendarView } from '../../views/groupCalendarView';
 import { statsEmptyView, statsView, type StatsKind } from '../../views/leagueStatsView';
 import { groupTableRows, groupTitle } from '../../views/tableView';
@@ -85,11 +85,9 @@ export function leagueTable(): void {
     auth: 'never',
     isCurrent: visit.isCurrent,
     before: () => (loading.hidden = false),
-    success: (list) => {
-      const fragment = document.createDocumentFragment();
-      render(groupTableRows(list.rows as TableRow[]), fragment);
-      body.append(fragment);
-    },
+    // A group title is the shortest row.
+    success: (list) =>
+      void appendRows(body, groupTableRows(list.rows as TableRow[]), rowsToFill(36), visit.isCurrent),
     final: () => (loading.hidden = true),
   });
   _OAS('league-table', 'top');
