@@ -46,7 +46,7 @@ export function favorities(): void {
       rows.push(favoritiesView(team));
     },
     success: () => {
-      // Teams typed for before the last of them were drawn are filtered too.
+      // A filter typed while the teams were on their way applies to them too.
       void appendRows(list, rows, rowsToFill(56)).then(() => {
         if (field instanceof HTMLInputElement && field.value !== '') searchList(field);
       });
