@@ -46,7 +46,8 @@ export function favorities(): void {
       rows.push(favoritiesView(team));
     },
     success: () => {
-      // A filter typed while the teams were on their way applies to them too.
+      // A team's row is 56 px high, its crest and star beside the name. A filter typed
+      // while the teams were on their way applies to them too.
       void appendRows(list, rows, rowsToFill(56)).then(() => {
         if (field instanceof HTMLInputElement && field.value !== '') searchList(field);
       });
