@@ -184,7 +184,9 @@ test.describe('league screen', () => {
     const requests = leagueRequests(page);
     await moveTo(page, 0);
     await expect(page.locator('#league-goleadores tbody tr')).toHaveCount(2);
-    expect(requested(requests)).toEqual(
+    // The side menu asks for the table's teams once its interactions are bound, which
+    // may come after the first rows.
+    expect(requested(requests).filter((path) => path !== '/api/tabla')).toEqual(
       ['goleadores', 'asistencias', 'tarjetas', 'arqueros'].map(
         (tipo) => `/api/estadisticas_jugadores?tipo=${tipo}`,
       ),
