@@ -360,6 +360,72 @@ test.describe('common controls', () => {
   });
 });
 
+/** Holds the page's requests for one script until released. */
+async function holdScript(page: Page, pattern: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('before the common interactions are bound', () => {
+  test('taps on the screen and on the menu button are kept, then answered once each, in order', async ({
+    page,
+  }) => {
+    const release = await holdScript(page, '**/assets/__start-*.js');
+    const coming: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/partidos?tipo=futuros')) coming.push(request.url());
+    });
+    await page.goto('/games');
+    await expect(page.locator('#panel-1 .all-body tr').first()).toBeVisible();
+    await page.locator('#strip-2').click();
+    await page.getByRole('button', { name: 'Abrir menú' }).click();
+    await expect(page.locator('.strip-link.active')).toHaveText('hoy');
+    await expect(page).toHaveURL(/\/games$/);
+
+    release();
+    await expect(menu(page)).toBeVisible();
+    await expect(page.locator('.strip-link.active')).toHaveText('próximos');
+    await expect(page.locator('#panel-2 .all-body tr').first()).toBeAttached();
+    expect(coming).toHaveLength(1);
+    await expect(page).toHaveURL(/\/games$/);
+  });
+
+  test('a swipe before the swiping code has come moves one panel, and swiping works once it is here', async ({
+    page,
+  }) => {
+    const release = await holdScript(page, '**/assets/embla-carousel*.js');
+    await page.goto('/games');
+    await expect(page.locator('#panel-1 .all-body tr').first()).toBeVisible();
+    const swipe = async (from: number, to: number): Promise<void> => {
+      const box = (await page.locator('.carousel-viewport').boundingBox())!;
+      const y = box.y + 60;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 8; step++)
+        await page.mouse.move(box.x + box.width * (from + ((to - from) * step) / 8), y);
+      await page.mouse.up();
+    };
+    await swipe(0.8, 0.2);
+    await expect(page.locator('.strip-link.active')).toHaveText('próximos');
+    // The drag ended on a row: it is a swipe, not a tap on the match.
+    await expect(page).toHaveURL(/\/games$/);
+    await expect(page.locator('#panel-2')).not.toHaveAttribute('inert');
+
+    const swiping = page.waitForResponse('**/assets/embla-carousel*.js');
+    release();
+    await swiping;
+    await expect(async () => {
+      await swipe(0.2, 0.8);
+      await expect(page.locator('.strip-link.active')).toHaveText('hoy', { timeout: 1000 });
+    }).toPass();
+  });
+});
+
 test.describe('live controls', () => {
   test('the more-games handle opens the list with the dark layer, marked active, and closes them together', async ({
     page,

@@ -10,19 +10,23 @@ import { setUpTabs } from './tabs';
  * `login` has no set-up in the routing table: its sign-in entries are bound here, from a
  * chunk of their own so that no other screen carries the sign-in dialogues.
  */
-function startPageHooks(): void {
-  if (uri !== 'login') return;
-  import('../screens/accounts/socialSignIn')
+function startPageHooks(): Promise<void> {
+  if (uri !== 'login') return Promise.resolve();
+  return import('../screens/accounts/socialSignIn')
     .then((screen) => screen.bindLoginEntries())
     .catch((error: unknown) => log('login entries could not load:', error));
 }
 
-/** The common interactions of every screen, bound after the screen's own handlers. */
-export function __start(): void {
+/**
+ * The common interactions of every screen, bound after the screen's own handlers;
+ * settles once the page's own hooks are bound too.
+ */
+export function __start(): Promise<void> {
   startAnalytics();
   setUpTabs(document);
   setUpSideMenu();
   bindCommonControls();
-  startPageHooks();
+  const hooks = startPageHooks();
   registerServiceWorker();
+  return hooks;
 }

@@ -6,6 +6,7 @@ import { dropEarly } from '../data/http';
 import { log } from '../data/log';
 import { firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { __routes } from './__routes';
+import { dropTaps, holdTaps, releaseTaps } from './heldTaps';
 import { layoutReady } from './layoutReady';
 import { buildLoadTimeState, uri } from './loadTimeState';
 import { isLeavingScreen } from './replaceScreen';
@@ -20,6 +21,7 @@ import type { SetUp } from './routingTable';
  * performance trace (`bench/trace.ts`) tell where a screen's start spends its time.
  */
 export async function startScreen(setUp: SetUp | undefined): Promise<void> {
+  holdTaps();
   await layoutReady();
   performance.mark('start: layout ready');
   buildLoadTimeState();
@@ -28,16 +30,21 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   performance.mark('start: set-up');
   // The set-up has sent its first requests: an early one it did not take is not its own.
   dropEarly();
-  if (isLeavingScreen()) return;
+  if (isLeavingScreen()) {
+    dropTaps();
+    return;
+  }
   setUpDone();
   // Rows whose answer has already come are drawn before the common interactions are
   // bound, in the same turn; rows still on their way do not hold them up. Their code is
   // not needed before: it comes after the rows instead of in their way.
   await firstRowsOrNextTask();
   try {
-    (await import('./__start')).__start();
+    await (await import('./__start')).__start();
   } catch (error) {
     log('common interactions could not start:', error);
+  } finally {
+    releaseTaps();
   }
   performance.mark('start: common interactions');
 }
