@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, hold, test } from './fixtures';
 
 const FIXED = [
   'Login',
@@ -360,22 +360,11 @@ test.describe('common controls', () => {
   });
 });
 
-/** Holds the page's requests for one script until released. */
-async function holdScript(page: Page, pattern: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
 test.describe('before the common interactions are bound', () => {
   test('taps on the screen and on the menu button are kept, then answered once each, in order', async ({
     page,
   }) => {
-    const release = await holdScript(page, '**/assets/__start-*.js');
+    const release = await hold(page, '**/assets/__start-*.js');
     const coming: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/partidos?tipo=futuros')) coming.push(request.url());
@@ -398,7 +387,7 @@ test.describe('before the common interactions are bound', () => {
   test('a swipe before the swiping code has come moves one panel, and swiping works once it is here', async ({
     page,
   }) => {
-    const release = await holdScript(page, '**/assets/embla-carousel*.js');
+    const release = await hold(page, '**/assets/embla-carousel*.js');
     await page.goto('/games');
     await expect(page.locator('#panel-1 .all-body tr').first()).toBeVisible();
     const swipe = async (from: number, to: number): Promise<void> => {

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, hold, test } from './fixtures';
 
 interface Team {
   id: number;
@@ -56,17 +56,6 @@ async function moveTo(page: Page, index: number): Promise<void> {
 
 /** Lets the page's own callbacks for an answer it has just received run before looking. */
 const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-
-/** Holds every answer of a path until released. */
-async function hold(page: Page, pattern: string): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(pattern, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 test.describe('live hub', () => {
   test('opens on the ticker with the header, the more-games list and the share links filled', async ({
