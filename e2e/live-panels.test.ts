@@ -487,13 +487,20 @@ test.describe('answers written to break the panels', () => {
         ],
       }),
     );
-    await page.route(
-      '**/api/plantel_partido?**',
-      json({
-        plantel_local: [hostile(1, 'DT'), hostile(2, 'Volante')],
-        plantel_visita: [hostile(3, 'DT'), hostile(4, 'Volante')],
-      }),
-    );
+    // The heat map takes the match the screen knows when the line-up answers: on the
+    // statistics panel that line-up is held until the hostile statistics are drawn.
+    let onStatsPanel = false;
+    let lineupAfterStats: () => void = () => undefined;
+    const statsShown = new Promise<void>((resolve) => (lineupAfterStats = resolve));
+    await page.route('**/api/plantel_partido?**', async (route) => {
+      if (onStatsPanel) await statsShown;
+      await route.fulfill({
+        json: {
+          plantel_local: [hostile(1, 'DT'), hostile(2, 'Volante')],
+          plantel_visita: [hostile(3, 'DT'), hostile(4, 'Volante')],
+        },
+      });
+    });
     await page.route(
       '**/api/stats_game?**',
       json({
@@ -514,8 +521,11 @@ test.describe('answers written to break the panels', () => {
     await expect(page.locator('#lineup-players tr')).toHaveCount(1);
     await expect(page.locator('#lineup-players td').first()).toContainText(evil);
 
+    onStatsPanel = true;
     await moveTo(page, STATS);
     await expect(page.locator('#stats-general .stat')).toHaveCount(13);
+    lineupAfterStats();
+    await expect(page.locator('#stats-lineup-players tr')).toHaveCount(1);
     await page.locator('#games-stats a.tab', { hasText: 'Heatmap' }).click();
     const heat = new URL((await page.locator('#stats-heatmap iframe').getAttribute('src'))!);
     expect(heat.searchParams.get('channel')).toBe(
