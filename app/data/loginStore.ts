@@ -99,8 +99,38 @@ export function storeSignIn(
   return 'stored';
 }
 
+/** Why a sign-in ends: the fan's own "Salir", or the server no longer knowing the token. */
+export type SignOutReason = 'salir' | 'expired';
+
+/**
+ * Runs as a sign-in ends, before storage is cleared and the screen leaves, with the sign-in
+ * that ends. A listener must not hold the sign-out up: work that needs the network goes out
+ * with `keepalive` (or through the service worker) and its failure is its own.
+ */
+export type SignOutListener = (ended: Login, reason: SignOutReason) => void;
+
+const signOutListeners = new Set<SignOutListener>();
+
+/** Asks to hear of every sign-out of this screen; returns the way to stop hearing. */
+export function onSignOut(listener: SignOutListener): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+function tellSignOut(reason: SignOutReason): void {
+  if (!login) return;
+  for (const listener of signOutListeners) {
+    try {
+      listener(login, reason);
+    } catch (error) {
+      log('sign-out listener failed:', error);
+    }
+  }
+}
+
 /** Forgets the sign-in and goes to the sign-in screen. */
-export function logout(storage: Storage | null = persistentStorage()): void {
+export function logout(storage: Storage | null = persistentStorage(), reason: SignOutReason = 'salir'): void {
+  tellSignOut(reason);
   storage?.clear();
   login = undefined;
   location.assign('login');
