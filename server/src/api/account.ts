@@ -3,7 +3,9 @@ import {
   insertUser,
   issueToken,
   requireUser,
+  revokeToken,
   signInWithPassword,
+  tokenFromRequest,
   touchLastLogin,
   type UserRow,
 } from '../auth';
@@ -140,6 +142,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext, lim
     if (!identity) throw new HttpError(401, 'El proveedor no reconoce el token');
     const known = identity;
     return db.transaction(() => signInAnswer(ctx, socialAccount(ctx, known)))();
+  });
+
+  // "Salir": the token stops signing anyone in. A token nobody holds is already signed out,
+  // so the answer is the same and tells nothing about which tokens exist.
+  app.post('/api/logout', { bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
+    const token = tokenFromRequest(request);
+    if (token) revokeToken(db, token);
+    return reply.code(204).send();
   });
 
   app.get('/api/informacion', { preHandler: requireUser(db) }, async (request) => {

@@ -119,6 +119,19 @@ describe('sign-in tokens', () => {
     expect((await profile(phone)).status).toBe(200);
     expect(await f.signIn(email, 'nueva')).toMatch(/^[0-9a-f]{64}$/);
   });
+
+  it('are revoked by a sign-out, on that device only', async () => {
+    const [phone, tablet] = [await f.signIn(), await f.signIn()];
+    const logout = (token?: string) => f.post('/api/logout', '', token);
+    const out = await logout(phone);
+    expect(out.status).toBe(204);
+    expect(await out.text()).toBe('');
+    expect((await profile(phone)).status).toBe(401);
+    expect((await profile(tablet)).status).toBe(200);
+    // Signing out again, or as a guest, is no failure: there is nothing left to end.
+    expect((await logout(phone)).status).toBe(204);
+    expect((await logout()).status).toBe(204);
+  });
 });
 
 function createHashHex(token: string): string {
