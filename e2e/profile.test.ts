@@ -321,7 +321,7 @@ test.describe('editing the profile', () => {
 
   test('a failed profile request leaves no form and asks for no teams', async ({ page, signIn }) => {
     await signIn();
-    await page.route('**/api/informacion', (route) => route.fulfill({ status: 401, body: '{}' }));
+    await page.route('**/api/informacion', (route) => route.fulfill({ status: 500, body: '{}' }));
     // Only this screen's requests: the sign-in screen's side menu may still ask for its teams.
     const tabla = requestsTo(page, '/api/tabla', '/edit-profile');
     await page.goto('/edit-profile');
@@ -332,7 +332,7 @@ test.describe('editing the profile', () => {
     expect(tabla).toHaveLength(1);
   });
 
-  test('"Subir foto" sends pictures only, shows the new one, and says so when the server refuses', async ({
+  test('"Subir foto" sends pictures only, shows the new one, and says why when the server refuses', async ({
     page,
     baseURL,
   }) => {
@@ -370,7 +370,8 @@ test.describe('editing the profile', () => {
       buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
     });
     expect((await refused).status()).toBe(415);
-    await acceptAlert(page, 'Error de conexión, intente más tarde');
+    // The server's own reason, not a connection failure it was not.
+    await acceptAlert(page, 'La foto debe ser JPEG, PNG, GIF o WebP');
     await expect(pictureOf(page)).toHaveAttribute('src', /\/medias\/uploads\/perfiles\/.+\.png$/);
 
     await page.goto('/my-profile');

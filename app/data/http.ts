@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { HttpError } from './HttpError';
 import { log } from './log';
-import { login, type Login } from './loginStore';
+import { login, sessionExpired, type Login } from './loginStore';
 import { earlyGet, receive, type Received } from '../platform/transport';
 
 /** always: only reached when signed in; signed-in: sent when a user is; never: anonymous. */
@@ -119,9 +119,35 @@ function answerOf(url: string, init: RequestInit, options: RequestOptions): Prom
   return receive(fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
 }
 
+/** The longest reason of a refusal shown to the fan; a longer one is no message but a dump. */
+const REFUSAL_CHARS = 200;
+
+/** The server's reason for a refusal: a non-empty, short JSON `error` string, or nothing. */
+export function refusalOf(status: number | undefined, text: string | undefined): string | undefined {
+  if (status === undefined || status < 400 || status >= 500 || status === 401 || !text) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const reason = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+  if (typeof reason !== 'string') return undefined;
+  const shown = reason.trim();
+  return shown !== '' && reason.length <= REFUSAL_CHARS ? shown : undefined;
+}
+
 async function send(url: string, init: RequestInit, options: RequestOptions): Promise<unknown> {
   const answer = await answerOf(url, init, options);
-  if ('failure' in answer) throw new HttpError(answer.failure, url, answer.status);
+  if ('failure' in answer) {
+    // A 401 to a request that carried the token: the server no longer knows this sign-in.
+    // A guest's 401 is an ordinary failure.
+    if (answer.status === 401 && new Headers(init.headers).has('Authorization')) {
+      sessionExpired();
+      throw new HttpError('signed-out', url, 401);
+    }
+    throw new HttpError(answer.failure, url, answer.status, refusalOf(answer.status, answer.text));
+  }
   try {
     return JSON.parse(answer.text) as unknown;
   } catch {

@@ -2,6 +2,7 @@ import { listLoadDone, listLoadStarted } from '../platform/afterFirstRows';
 import { showAlert } from '../platform/alerts';
 import type { Collection } from './collections/Collection';
 import { guard } from './guard';
+import { HttpError, isSignedOut } from './HttpError';
 import { getJson, type AuthMode, type Query } from './http';
 import { log } from './log';
 import { collections } from './registry';
@@ -27,10 +28,23 @@ export interface ListLoad<Row> extends LoadSteps<Row> {
   role: string;
   query?: Query;
   auth: AuthMode;
+  /** What the alert says when the server knows no such record (a 404), for a screen's first request. */
+  notFound?: string;
 }
 
-function alertConnectionError(): void {
-  showAlert(CONNECTION_ERROR);
+/**
+ * What a failed request's alert says: `notFound` for a 404 where the screen names one, the
+ * server's own reason for a refusal, and otherwise the screen's usual text (no answer, a
+ * server fault, an answer that is not JSON).
+ */
+export function failureText(error: unknown, fallback: string, notFound?: string): string {
+  if (!(error instanceof HttpError)) return fallback;
+  if (notFound !== undefined && error.status === 404) return notFound;
+  return error.refusal ?? fallback;
+}
+
+export function alertFailure(error: unknown, fallback = CONNECTION_ERROR, notFound?: string): void {
+  showAlert(failureText(error, fallback, notFound));
 }
 
 /** Loads a new list instance: before, then add per row, success or failure, then final. */
@@ -44,7 +58,11 @@ export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>):
   } catch (error) {
     if (load.isCurrent && !load.isCurrent()) return list;
     log(`load ${load.role} failed:`, error);
-    (load.failure ?? alertConnectionError)(error);
+    // The end of the sign-in has its own alert and leaves the screen; the load says nothing.
+    if (!isSignedOut(error)) {
+      if (load.failure) load.failure(error);
+      else alertFailure(error, CONNECTION_ERROR, load.notFound);
+    }
     load.final?.();
     listLoadDone();
     return list;
@@ -83,7 +101,7 @@ export async function request<Answer = unknown>(
   } catch (error) {
     if (steps.isCurrent && !steps.isCurrent()) return;
     log('request failed:', error);
-    steps.failure?.(error);
+    if (!isSignedOut(error)) steps.failure?.(error);
     steps.final?.();
     return;
   }

@@ -1,5 +1,8 @@
 import { settings } from '../settings';
+import { showAlert } from '../platform/alerts';
+import { ANALYTICS_QUEUE_PREFIX } from '../platform/analyticsQueue';
 import { persistentStorage, storageToRead } from '../platform/storage';
+import { DRAFT_PREFIX } from './draftKeys';
 import type { UserRecord } from './models/UserRecord';
 import { log } from './log';
 import { pictureAddress } from './pictureAddress';
@@ -128,10 +131,50 @@ function tellSignOut(reason: SignOutReason): void {
   }
 }
 
+export const SESSION_EXPIRED = 'Tu sesión expiró. Inicia sesión de nuevo.';
+
+/**
+ * Empties the device's storage as a sign-out does, but for what must outlive the sign-in:
+ * events the analytics client has queued and not yet delivered (they belong to the time
+ * before), and, when the session expired rather than the fan leaving, what the fan was
+ * writing, which comes back once they sign in again.
+ */
+function clearSignedIn(storage: Storage | null, reason: SignOutReason): void {
+  if (!storage) return;
+  const keep = (key: string): boolean =>
+    key.startsWith(ANALYTICS_QUEUE_PREFIX) || (reason === 'expired' && key.startsWith(DRAFT_PREFIX));
+  try {
+    const gone: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key !== null && !keep(key)) gone.push(key);
+    }
+    for (const key of gone) storage.removeItem(key);
+  } catch (error) {
+    log('storage could not be cleared on sign-out:', error);
+  }
+}
+
+function endSignIn(storage: Storage | null, reason: SignOutReason): void {
+  tellSignOut(reason);
+  clearSignedIn(storage, reason);
+  login = undefined;
+}
+
 /** Forgets the sign-in and goes to the sign-in screen. */
 export function logout(storage: Storage | null = persistentStorage(), reason: SignOutReason = 'salir'): void {
-  tellSignOut(reason);
-  storage?.clear();
-  login = undefined;
+  endSignIn(storage, reason);
   location.assign('login');
+}
+
+/**
+ * The server refused the sign-in a request carried (it expired, or a password change on
+ * another device revoked it): signs out as "Salir" does, keeping what the fan was writing,
+ * says so once and, after "Aceptar", opens `login`. Every later refusal finds nobody signed
+ * in, so many requests failing together still give one alert.
+ */
+export function sessionExpired(storage: Storage | null = persistentStorage()): void {
+  if (!login) return;
+  endSignIn(storage, 'expired');
+  showAlert(SESSION_EXPIRED, () => location.assign('login'));
 }

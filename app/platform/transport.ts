@@ -2,7 +2,15 @@ import type { HttpFailure } from '../data/HttpError';
 
 /** What a GET brought back: the whole text of a successful answer, or how it failed. */
 export type Received =
-  { status: number; text: string } | { failure: Exclude<HttpFailure, 'not-json'>; status?: number };
+  | { status: number; text: string }
+  | { failure: Exclude<HttpFailure, 'not-json' | 'signed-out'>; status?: number; text?: string };
+
+/** A refusal (4xx) brings its reason; anything longer than this is not a reason to show. */
+const REFUSAL_BYTES = 4096;
+
+function isRefusal(status: number): boolean {
+  return status >= 400 && status < 500;
+}
 
 /**
  * A GET sent while the page is still starting, read whole. It goes by XMLHttpRequest:
@@ -32,7 +40,11 @@ export function earlyGet(
       resolve(
         request.status >= 200 && request.status < 300
           ? { status: request.status, text: request.responseText }
-          : { failure: 'status', status: request.status },
+          : {
+              failure: 'status',
+              status: request.status,
+              ...(isRefusal(request.status) ? { text: request.responseText.slice(0, REFUSAL_BYTES) } : {}),
+            },
       );
     request.onerror = () => resolve({ failure: 'network' });
     request.onabort = () => resolve({ failure: 'network' });
@@ -50,7 +62,16 @@ export async function receive(pending: Promise<Response>, timeout: AbortSignal):
   } catch {
     return { failure: timeout.aborted ? 'timeout' : 'network' };
   }
-  if (!response.ok) return { failure: 'status', status: response.status };
+  if (!response.ok) {
+    if (!isRefusal(response.status)) return { failure: 'status', status: response.status };
+    let text: string | undefined;
+    try {
+      text = (await response.text()).slice(0, REFUSAL_BYTES);
+    } catch {
+      text = undefined;
+    }
+    return { failure: 'status', status: response.status, text };
+  }
   try {
     return { status: response.status, text: await response.text() };
   } catch {

@@ -3,6 +3,7 @@ import './earlyStart';
 import '../styles/base.css';
 import '../styles/common.css';
 import { dropEarly } from '../data/http';
+import '../data/serverSignOut';
 import { log } from '../data/log';
 import { firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { __routes } from './__routes';

@@ -1,3 +1,4 @@
+import { keepDraft } from '../../data/drafts';
 import { DEFAULT_PROFILE_PICTURE_PATH, login } from '../../data/loginStore';
 import { pictureAddress } from '../../data/pictureAddress';
 import { settings } from '../../settings';
@@ -22,7 +23,8 @@ function bindSend(): void {
   const send = document.querySelector<HTMLElement>('#feedback .feedback-send');
   const status = document.querySelector<HTMLElement>('#feedback .feedback-status') ?? undefined;
   if (!field || !send) return;
-  send.addEventListener('click', () => sendFeedback(field, send, status));
+  const draft = keepDraft(field, 'feedback');
+  send.addEventListener('click', () => sendFeedback(field, send, status, draft));
 }
 
 /** The settings screen: the fan's own pages, the recommendation, feedback and follow-us boxes. */

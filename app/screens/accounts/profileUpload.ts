@@ -1,9 +1,8 @@
-import { CONNECTION_ERROR, request } from '../../data/listLoad';
+import { alertFailure, request } from '../../data/listLoad';
 import { postMultipart } from '../../data/http';
 import { isRecord } from '../../data/models/isRecord';
 import type { ProfileRecord } from '../../data/models/ProfileRecord';
 import { profilePicture } from '../../pages/profilePicture';
-import { showAlert } from '../../platform/alerts';
 import { signInBusy } from './completeSignIn';
 
 /**
@@ -29,7 +28,7 @@ export function bindProfileUpload(container: HTMLElement): void {
       success: (answer) => {
         if (isRecord(answer)) picture.src = profilePicture(answer as ProfileRecord);
       },
-      failure: () => showAlert(CONNECTION_ERROR),
+      failure: (error) => alertFailure(error),
       final: busy.end,
     });
   });

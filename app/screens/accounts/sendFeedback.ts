@@ -1,3 +1,4 @@
+import type { Draft } from '../../data/drafts';
 import { postJson } from '../../data/http';
 import { request } from '../../data/listLoad';
 import { showAlert } from '../../platform/alerts';
@@ -12,7 +13,12 @@ const SENDING = 'Enviando…';
  * shows it again when reopened. A failure shows nothing and leaves the box and its text.
  * While a message is on its way a second tap does not send it twice.
  */
-export function sendFeedback(field: HTMLTextAreaElement, send: HTMLElement, status?: HTMLElement): void {
+export function sendFeedback(
+  field: HTMLTextAreaElement,
+  send: HTMLElement,
+  status?: HTMLElement,
+  draft?: Draft,
+): void {
   const texto = field.value;
   if (texto === '' || send.getAttribute('aria-disabled') === 'true') return;
   void request(() => postJson('/api/feedback', [['texto', texto]], { auth: 'always' }), {
@@ -22,6 +28,7 @@ export function sendFeedback(field: HTMLTextAreaElement, send: HTMLElement, stat
       if (status) status.textContent = SENDING;
     },
     success: () => {
+      draft?.forget();
       closeOverlay('feedback');
       showAlert(FEEDBACK_SENT);
     },

@@ -1,5 +1,5 @@
 import { postJson } from '../../data/http';
-import { request } from '../../data/listLoad';
+import { alertFailure, request } from '../../data/listLoad';
 import { login } from '../../data/loginStore';
 import { showAlert } from '../../platform/alerts';
 import { replaceScreen } from '../../shell/replaceScreen';
@@ -72,7 +72,7 @@ export function userRegister(): void {
       before: busy.begin,
       // Whatever the server says in its answer, an answer is a registration.
       success: () => continueAfterAlert(REGISTERED, () => location.assign('login-email')),
-      failure: () => showAlert(SERVER_TROUBLE),
+      failure: (error) => alertFailure(error, SERVER_TROUBLE),
       final: () => {
         busy.end();
         // The passwords stay in the page no longer than their request; the rest of the form stays.

@@ -14,6 +14,8 @@ import { appendTemplate } from '../../views/appendTemplate';
 import { playerStatsView } from '../../views/playerStatsView';
 import { playersView } from '../../views/playersView';
 
+export const PLAYER_NOT_FOUND = 'Este jugador no existe';
+
 const screen = (): HTMLElement => requireElement(document, '#player-screen');
 const panels = (): HTMLElement[] => [...screen().querySelectorAll<HTMLElement>('.panel')];
 const stripLinks = (): HTMLAnchorElement[] => [
@@ -47,6 +49,7 @@ export function playerOverview(): void {
     role: 'player',
     query: [['id', playerId()]],
     auth: 'never',
+    notFound: PLAYER_NOT_FOUND,
     isCurrent: visit.isCurrent,
     before: () => (loading.hidden = false),
     success: (list) => {

@@ -10,6 +10,8 @@ import { loadTeamTop } from './loadTeamTop';
 import { NO_TEAM_INFORMATION } from './teamSquad';
 import { inPanel, panelLoading } from './teamLayout';
 
+export const TEAM_NOT_FOUND = 'Este equipo no existe';
+
 const OVERVIEW = 2;
 
 const body = (): HTMLElement => inPanel(OVERVIEW, '.overview-body');
@@ -26,6 +28,7 @@ export function teamOverview(visit: Visit): void {
     role: 'teams',
     query: [['id', getURLParameter('id') ?? undefined]],
     auth: 'never',
+    notFound: TEAM_NOT_FOUND,
     isCurrent: visit.isCurrent,
     ...panelLoading(OVERVIEW),
     add: (history) => {

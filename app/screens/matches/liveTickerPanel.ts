@@ -1,11 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { LivesCollection } from '../../data/collections/listClasses';
-import { CONNECTION_ERROR, loadList } from '../../data/listLoad';
+import { alertFailure, CONNECTION_ERROR, loadList } from '../../data/listLoad';
 import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { shared } from '../../data/sharedRecords';
 import { templateTableHead } from '../../pages/live/table.templates';
-import { showAlert } from '../../platform/alerts';
 import { checkLightBox, lightBox } from '../../shell/lightbox';
 import { createBack } from '../../shell/createBack';
 import { getURLParameter } from '../../shell/getURLParameter';
@@ -20,7 +19,7 @@ import {
   setMinute,
   showLoading,
 } from './liveHub';
-import type { LivePanel } from './livePanel';
+import { MATCH_NOT_FOUND, type LivePanel } from './livePanel';
 import { livePredictionAddress } from './livePredictionPanel';
 import { openMatchChannel } from './matchChannel';
 import { TickerList } from './tickerList';
@@ -176,8 +175,8 @@ export function liveTicker(): void {
       fillScreenWide(shared.partido, shared.mas_partidos);
       if (shared.partido) setMinute(shared.partido.minuto);
     },
-    failure: () => {
-      if (visit.isCurrent()) showAlert(CONNECTION_ERROR);
+    failure: (error) => {
+      if (visit.isCurrent()) alertFailure(error, CONNECTION_ERROR, MATCH_NOT_FOUND);
     },
     // A visit that has ended leaves the indicators to the load that is under way now.
     final: () => {

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { RatePlayersCollection } from '../../data/collections/listClasses';
 import { guard } from '../../data/guard';
-import { CONNECTION_ERROR, loadList } from '../../data/listLoad';
+import { alertFailure, CONNECTION_ERROR, loadList } from '../../data/listLoad';
 import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { shared } from '../../data/sharedRecords';
@@ -10,7 +10,7 @@ import { _OAS } from '../../services/ads';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { AWAY_TAB, HOME_TAB, POSITION_GROUPS } from '../../views/ratePlayerTabs';
 import { fillHeader, hideLoading, panelVisit } from './liveHub';
-import type { LivePanel } from './livePanel';
+import { MATCH_NOT_FOUND, type LivePanel } from './livePanel';
 
 export const MUST_SIGN_IN = 'Debes estar logueado para poder votar';
 
@@ -140,8 +140,8 @@ export function ratePlayer(): void {
         (error: unknown) => log('rating view could not load:', error),
       );
     },
-    failure: () => {
-      if (visit.isCurrent()) showAlert(CONNECTION_ERROR);
+    failure: (error) => {
+      if (visit.isCurrent()) alertFailure(error, CONNECTION_ERROR, MATCH_NOT_FOUND);
     },
     // A visit that has ended leaves the indicators to the load that is under way now.
     final: () => {

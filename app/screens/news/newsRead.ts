@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { NewsCollection } from '../../data/collections/listClasses';
+import { keepDraft, type Draft } from '../../data/drafts';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import { login } from '../../data/loginStore';
@@ -18,6 +19,7 @@ import { appendTemplate } from '../../views/appendTemplate';
 import { commentView, newsDetailView, noCommentsView, renderComments } from '../../views/newsView';
 import { fanPicture, newsPicture } from './newsPicture';
 
+export const NEWS_NOT_FOUND = 'Esta noticia no existe';
 export const REPORTED = '¡Comentario reportado con éxito!';
 const SCROLL_MS = 500;
 /** How far past the end the page scrolls when the keyboard comes up over the comment bar. */
@@ -95,7 +97,7 @@ function bindReport(): void {
   });
 }
 
-function bindSend(bar: HTMLFormElement, field: HTMLInputElement, area: Element): void {
+function bindSend(bar: HTMLFormElement, field: HTMLInputElement, area: Element, draft: Draft): void {
   bar.addEventListener('submit', (event) => {
     event.preventDefault();
     const text = field.value;
@@ -116,7 +118,10 @@ function bindSend(bar: HTMLFormElement, field: HTMLInputElement, area: Element):
           if (list && isRecord(answer))
             appendTemplate(list, commentView(withFanPicture(answer as CommentRecord)));
           // What the fan typed while the comment was on its way stays.
-          if (field.value === text) field.value = '';
+          if (field.value === text) {
+            field.value = '';
+            draft.forget();
+          }
           animateScrollTo(contentEnd(), SCROLL_MS);
         },
       },
@@ -152,18 +157,20 @@ export function newsRead(): void {
   }
   // An address without an id still asks for one article (and is refused), never for a page of the list.
   newsId = getURLParameter('id') ?? '';
+  const draft = login ? keepDraft(field, `comment.${newsId}`) : { forget: () => undefined };
 
   void loadList(new NewsCollection(), {
     role: 'news',
     query: [['id', newsId]],
     // Sent when signed in, so the server can tell which comments are the fan's own likes.
     auth: 'signed-in',
+    notFound: NEWS_NOT_FOUND,
     before: () => (loading.hidden = false),
     add: (news: NewsRecord) => drawArticle(area, news),
     final: () => (loading.hidden = true),
   });
   bindLikes(area);
   bindReport();
-  bindSend(bar, field, area);
+  bindSend(bar, field, area, draft);
   bindBarFocus(bar, field);
 }
