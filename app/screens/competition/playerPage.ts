@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { PlayerStatsCollection, PlayersCollection } from '../../data/collections/listClasses';
-import { loadList } from '../../data/listLoad';
+import { HttpError } from '../../data/HttpError';
+import { alertFailure, CONNECTION_ERROR, loadList } from '../../data/listLoad';
 import { log } from '../../data/log';
 import type { PlayerInfoRecord, PlayerStatRecord } from '../../data/models/competitionRecords';
 import { isRecord } from '../../data/models/isRecord';
@@ -84,6 +85,11 @@ export function playerStats(opening = false): void {
     auth: 'never',
     isCurrent: visit.isCurrent,
     before: () => (loading.hidden = false),
+    failure: (error) => {
+      // At opening the biography's request says the player does not exist; once is enough.
+      if (opening && error instanceof HttpError && error.status === 404) return;
+      alertFailure(error, CONNECTION_ERROR, PLAYER_NOT_FOUND);
+    },
     success: (list) => {
       const stats = list.rows[0] as PlayerStatRecord | undefined;
       const draw = (): void => {
