@@ -19,11 +19,16 @@ const pages = Object.fromEntries(
 // Screens name their pictures by relative address ("images/icons/like.png"), so the
 // folder ships beside the pages under its own name rather than through Vite's hashing.
 function copyImages(): Plugin {
+  // Where this build writes (`--outDir` may move it), not always dist/.
+  let target = outDir;
   return {
     name: 'velmora-copy-images',
     apply: 'build',
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync(resolve(import.meta.dirname, 'app/images'), resolve(outDir, 'images'), { recursive: true });
+      cpSync(resolve(import.meta.dirname, 'app/images'), resolve(target, 'images'), { recursive: true });
     },
   };
 }

@@ -15,6 +15,8 @@ export interface MixpanelLayer {
   identify(id: string): void;
   setUserProperties(properties: UserProperties): void;
   track(event: string): void;
+  /** Forgets who the user was: later events are a new anonymous visitor's. */
+  reset(): void;
 }
 
 export type LoadMixpanelClient = () => Promise<Mixpanel>;
@@ -66,7 +68,14 @@ export function createMixpanel(
   }
 
   function arrived(loaded: Mixpanel): void {
-    const config: Partial<Config> = { api_host: apiHost, track_pageview: false, autocapture: false };
+    // The identity lives in the device's storage, not a cookie, so that a sign-out, which
+    // empties the storage, forgets it even on a screen that leaves before the client came.
+    const config: Partial<Config> = {
+      api_host: apiHost,
+      track_pageview: false,
+      autocapture: false,
+      persistence: 'localStorage',
+    };
     loaded.init(token, config);
     client = loaded;
     state = 'ready';
@@ -102,6 +111,9 @@ export function createMixpanel(
     },
     track(event) {
       send((mp) => mp.track(event));
+    },
+    reset() {
+      send((mp) => mp.reset());
     },
   };
 }

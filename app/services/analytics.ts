@@ -1,5 +1,5 @@
 import { log } from '../data/log';
-import { login } from '../data/loginStore';
+import { login, onSignOut } from '../data/loginStore';
 import { createGaTracker, requestGaLibrary, sendGaPageView } from '../platform/googleAnalytics';
 import { mixpanel } from '../platform/mixpanel';
 
@@ -28,6 +28,9 @@ export function trackMixPanel(uri: string): void {
     mixpanel.track(uri);
   });
 }
+
+// A signed-out device is nobody's: the next events, a guest's, carry no user id.
+onSignOut(() => guarded('mixpanel reset', () => mixpanel.reset()));
 
 /** The first step of `__start`: Mixpanel is initialised, the tracker created and the page view sent. */
 export function startAnalytics(): void {
