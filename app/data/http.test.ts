@@ -6,7 +6,7 @@ import { GamesCollection } from './collections/listClasses';
 import { getJson, postForm, postJson } from './http';
 import { HttpError } from './HttpError';
 import { loadList, request } from './listLoad';
-import { restoreLogin } from './loginStore';
+import { login, restoreLogin, SESSION_EXPIRED } from './loginStore';
 import { memoryStorage } from '../testing/memoryStorage';
 
 vi.mock('../platform/alerts', () => ({ showAlert: vi.fn() }));
@@ -40,6 +40,10 @@ beforeAll(async () => {
       } else if (path?.startsWith('/status500')) {
         res.statusCode = 500;
         res.end('{"error":"boom"}');
+      } else if (path === '/refuse') {
+        const query = new URLSearchParams((req.url ?? '').split('?')[1]);
+        res.statusCode = Number(query.get('status'));
+        res.end(query.get('body') ?? '');
       } else if (path === '/notjson') {
         res.end('<html>maintenance</html>');
       } else if (path === '/slow') {
@@ -193,5 +197,60 @@ describe('list load', () => {
     });
     expect(steps).toEqual(['final']);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('refusals and the end of a sign-in', () => {
+  const refused = (status: number, body: string) =>
+    getJson(
+      '/refuse',
+      [
+        ['status', status],
+        ['body', body],
+      ],
+      { auth: 'signed-in' },
+    ).then(
+      () => undefined,
+      (error: unknown) => error as HttpError,
+    );
+
+  it.each([
+    [
+      'a 409 with a reason',
+      409,
+      '{"error":"Ese e-mail ya tiene una cuenta"}',
+      'Ese e-mail ya tiene una cuenta',
+    ],
+    ['a 404 with a reason', 404, '{"error":"El partido 9 no existe"}', 'El partido 9 no existe'],
+    ['a reason over 200 characters', 400, JSON.stringify({ error: 'x'.repeat(201) }), undefined],
+    ['blanks', 400, '{"error":"   "}', undefined],
+    ['a 4xx that is not JSON', 400, 'Bad Request', undefined],
+    ['a JSON text that is no object', 400, '"error"', undefined],
+    ['a 500 with a reason', 500, '{"error":"boom"}', undefined],
+    ["a guest's 401", 401, '{"error":"Se necesita un usuario autenticado"}', undefined],
+  ])('%s', async (_case, status, body, refusal) => {
+    restoreLogin(memoryStorage());
+    const error = await refused(status, body);
+    expect(error).toBeInstanceOf(HttpError);
+    expect([error?.failure, error?.status, error?.refusal]).toEqual(['status', status, refusal]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a 401 to requests that carried the token signs out once and says so once', async () => {
+    restoreLogin(memoryStorage({ token: 'tok', userapp: '{"id":1}' }));
+    const errors = await Promise.all([refused(401, '{}'), refused(401, '{}')]);
+    expect(errors.map((error) => error?.failure)).toEqual(['signed-out', 'signed-out']);
+    expect(login).toBeUndefined();
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith(SESSION_EXPIRED, expect.any(Function));
+  });
+
+  it('the list load says nothing of its own when the sign-in ended', async () => {
+    restoreLogin(memoryStorage({ token: 'tok', userapp: '{"id":1}' }));
+    const failure = vi.fn();
+    const final = vi.fn();
+    await request(() => getJson('/refuse', [['status', 401]], { auth: 'always' }), { failure, final });
+    expect(failure).not.toHaveBeenCalled();
+    expect(final).toHaveBeenCalledOnce();
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith(SESSION_EXPIRED, expect.any(Function));
   });
 });
