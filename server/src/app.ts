@@ -25,6 +25,8 @@ import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
 import { rateLimitsFromEnv, registerRateLimiting, type RateLimits } from './rateLimits';
 import { registerPredictionPages } from './predictions/predictionPages';
+import type { PushAlerts } from './push/pushAlerts';
+import { setUpPush, type PushOptions } from './push/setUpPush';
 import { pubnubKeysFromEnv, pubnubStandIn, type PubnubKeys } from './realtime/pubnubStandIn';
 import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
 import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStandIns';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     liveSimulator: LiveSimulator | null;
     /** The real-time channel's keys; the publish key is for the server's own publishers only. */
     pubnubKeys: PubnubKeys;
+    /** Goal, kick-off and full-time alerts to the fans' devices. */
+    pushAlerts: PushAlerts;
   }
 }
 
@@ -62,6 +66,8 @@ export interface AppOptions {
   pubnubKeys?: PubnubKeys;
   /** Requests a minute at the doors a script could hammer; from the environment when left out. */
   rateLimits?: RateLimits;
+  /** Goal alerts' settings; from the environment when left out. */
+  push?: PushOptions;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -109,7 +115,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerCommentRoutes(app, ctx);
   await registerFanPostRoutes(app, ctx, options.dataDir);
   await registerProfilePictureRoutes(app, ctx, options.dataDir);
-  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey, limits);
+  const pushAlerts = setUpPush(app, ctx, options.dataDir, env, options.push);
+  app.decorate('pushAlerts', pushAlerts);
+  if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey, limits, pushAlerts);
 
   registerPredictionPages(app, ctx);
   registerMatchWidget(app, options.db);
@@ -125,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         clock: options.clock,
         ...(options.simulatorMinuteMs !== undefined ? { minuteMs: options.simulatorMinuteMs } : {}),
         ...(options.simulatorSeed !== undefined ? { seed: options.simulatorSeed } : {}),
+        moments: pushAlerts,
         onError: (error) => console.error('live simulator:', error),
       })
     : null;

@@ -131,7 +131,7 @@ export async function createUser(
   return insertUser(db, { ...rest, passwordHash: await hashPassword(password) });
 }
 
-function tokenHash(token: string): string {
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 

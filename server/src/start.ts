@@ -7,6 +7,7 @@ import { alignSeedToToday } from './db/alignSeedDay';
 import { openDatabase } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
 import { rateLimitsFromEnv, type RateLimits } from './rateLimits';
+import type { PushOptions } from './push/setUpPush';
 import type { PubnubKeys } from './realtime/pubnubStandIn';
 
 export interface DemoServerOptions {
@@ -29,6 +30,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** Raises or lowers the environment's rate limits (requests a minute), as tests and the bench need. */
   rateLimits?: Partial<RateLimits>;
+  /** Goal alerts' settings (a loopback push service for tests); from the environment when left out. */
+  push?: PushOptions;
 }
 
 export interface DemoServer {
@@ -69,6 +72,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...(options.editorKey ? { editorKey: options.editorKey } : {}),
       logger: options.logger ?? false,
       rateLimits: { ...rateLimitsFromEnv(), ...options.rateLimits },
+      ...(options.push ? { push: options.push } : {}),
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });

@@ -9,6 +9,7 @@ import {
   type EventContent,
 } from '../live/matchChannel';
 import { openLiveQuestion, settleQuestions } from '../predictions/questions';
+import type { MatchMomentSink } from '../push/matchMoments';
 import { limiter, type Limiter, type RateLimits } from '../rateLimits';
 import type { RealtimeHub } from '../realtime/realtimeHub';
 import { JSON_BODY_LIMIT, idField, jsonBody, textField, type JsonBody } from './body';
@@ -105,6 +106,7 @@ export function registerEditorRoutes(
   hub: RealtimeHub,
   editorKey: string,
   limits: RateLimits,
+  moments?: MatchMomentSink,
 ): void {
   const { db } = ctx;
   const keyCheck = requireEditor(editorKey, limiter(app, 'editor-key', limits.editorPerAddress));
@@ -138,6 +140,8 @@ export function registerEditorRoutes(
     const content = contentField(body);
     const record = insertTickerEvent(db, match.id, content, ctx.clock.now());
     publishToMatch(hub, match.id, [{ kind: 'event', record }]);
+    // The editors' closing report of a match is its full time, for the fans' alerts.
+    if (content.type === 'final') moments?.played(match.id, [], { finished: true });
     return record;
   });
 
@@ -201,6 +205,7 @@ export function registerEditorRoutes(
       return after;
     })();
     publishToMatch(hub, matchId, messages);
+    moments?.played(matchId, messages);
     return matchRecord(updated);
   });
 

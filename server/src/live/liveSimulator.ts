@@ -5,6 +5,7 @@ import { SECOND_HALF_TEXT } from '../db/data/tickerTexts';
 import { Prng } from '../db/prng';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
+import type { MatchMomentSink } from '../push/matchMoments';
 import type { RealtimeHub } from '../realtime/realtimeHub';
 import { publishToMatch, type ChannelMessage } from './matchChannel';
 import { ensureLineup, loadMatchState, type MatchPlayState } from './matchState';
@@ -20,6 +21,8 @@ export interface LiveSimulatorOptions {
   seed?: number;
   /** Ticks the match waits at half time. */
   halfTimeMinutes?: number;
+  /** Told of every kick-off, goal and full time once it is published. */
+  moments?: MatchMomentSink;
   /** Where a tick that failed is reported; the simulator goes on with the next one. */
   onError?: (error: unknown) => void;
 }
@@ -86,6 +89,7 @@ export function createLiveSimulator(options: LiveSimulatorOptions): LiveSimulato
       )();
       if (outcome.finished) states.delete(match.id);
       publishToMatch(hub, match.id, outcome.messages);
+      options.moments?.played(match.id, outcome.messages, { finished: outcome.finished });
     }
     const due = stmt(db, DUE).all(iso(now), iso(new Date(now.getTime() - LATE_KICKOFF_MS))) as MatchRow[];
     for (const match of due) {
@@ -96,6 +100,7 @@ export function createLiveSimulator(options: LiveSimulatorOptions): LiveSimulato
         return kickOff(db, rng, state, match, now);
       })();
       publishToMatch(hub, match.id, messages);
+      options.moments?.played(match.id, messages, { kickOff: true });
     }
   }
 
