@@ -17,6 +17,8 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 export interface RequestOptions {
   auth: AuthMode;
   signal?: AbortSignal;
+  /** The request outlives the page: for what a screen sends as it leaves (a sign-out). */
+  keepalive?: boolean;
 }
 
 export function apiUrl(path: string, query: Query = []): string {
@@ -116,7 +118,8 @@ function answerOf(url: string, init: RequestInit, options: RequestOptions): Prom
   }
   const timeout = AbortSignal.timeout(settings.HTTP_TIMEOUT_MS);
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout;
-  return receive(fetch(url, { ...init, signal, credentials: 'omit' }), timeout);
+  const keepalive = options.keepalive === true;
+  return receive(fetch(url, { ...init, signal, credentials: 'omit', keepalive }), timeout);
 }
 
 /** The longest reason of a refusal shown to the fan; a longer one is no message but a dump. */
@@ -159,10 +162,14 @@ export function getJson(path: string, query: Query, options: RequestOptions): Pr
   return send(apiUrl(path, query), { method: 'GET', headers: headersFor(options.auth) }, options);
 }
 
-/** A JSON object of strings, written by the JSON writer so quotes and backslashes stay escaped. */
+/**
+ * A JSON object of strings, written by the JSON writer so quotes and backslashes stay
+ * escaped; a member may be an object of strings where the server reads one (a push
+ * subscription's keys).
+ */
 export function postJson(
   path: string,
-  body: ReadonlyArray<readonly [string, string]>,
+  body: ReadonlyArray<readonly [string, string | Readonly<Record<string, string>>]>,
   options: RequestOptions,
 ): Promise<unknown> {
   const text = JSON.stringify(Object.fromEntries(body));

@@ -1,6 +1,7 @@
 import { log } from '../data/log';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { startAnalytics } from '../services/analytics';
+import { watchSignOutForPush } from '../services/pushSignOut';
 import { bindCommonControls } from './commonControls';
 import { uri } from './loadTimeState';
 import { setUpSideMenu } from './setUpSideMenu';
@@ -23,6 +24,8 @@ function startPageHooks(): Promise<void> {
  */
 export function __start(): Promise<void> {
   startAnalytics();
+  // Every screen can end a sign-in (a 401 anywhere, "Salir" on the profile).
+  watchSignOutForPush();
   setUpTabs(document);
   setUpSideMenu();
   bindCommonControls();

@@ -2,6 +2,7 @@
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import { listenForGoalAlerts } from './goalAlerts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
@@ -21,6 +22,8 @@ const build = buildId(manifest);
 const PREFIX = 'velmora';
 setCacheNameDetails({ prefix: PREFIX, suffix: build });
 const ownCache = `${PREFIX}-precache-${build}`;
+
+listenForGoalAlerts();
 
 self.addEventListener('install', () => {
   void self.skipWaiting();

@@ -4,6 +4,7 @@ import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import { requireElement } from '../../shell/requireElement';
 import { searchList } from '../../shell/searchList';
+import { setUpGoalAlertsSwitch } from '../../services/goalAlertsSwitch';
 import { appendRows, rowsToFill } from '../../views/appendTemplate';
 import { favoritiesView } from '../../views/favoritiesView';
 import { requireSignIn } from './requireSignIn';
@@ -55,6 +56,7 @@ export function favorities(): void {
     },
     final: () => loading?.setAttribute('hidden', ''),
   });
+  setUpGoalAlertsSwitch();
   // The search field's own clear control changes the text without a key.
   if (field instanceof HTMLInputElement) field.addEventListener('input', () => searchList(field));
   list.addEventListener('click', (event) => {
