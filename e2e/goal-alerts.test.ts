@@ -276,3 +276,73 @@ test.describe('goal alerts', () => {
       .toContain(`${server.url}/live?id=${played.id}`);
   });
 });
+
+test.describe('goal alerts end', () => {
+  test('turning the switch off, and "Salir", end them at the server and in the browser', async ({
+    page,
+    context,
+  }) => {
+    const played = match('m.goles_visita < 9');
+    const token = await fanOf(page, played.visitaId);
+    const device = await deviceFor(page);
+    await openFavourites(page, context);
+    const toggle = page.getByRole('switch', { name: SWITCH });
+    await toggle.click();
+    await expect.poll(() => subscriptionsOf(token)).toBe(1);
+
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => subscriptionsOf(token)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __unsubscribed: number }).__unsubscribed)).toBe(
+      1,
+    );
+    await score(page, played.id, 'goles_visita', played.golesVisita + 1);
+    expect(pushService.received(device)).toHaveLength(0);
+
+    // On again, and it stays on from one visit to the next.
+    await toggle.click();
+    await expect.poll(() => subscriptionsOf(token)).toBe(1);
+    await page.reload();
+    await expect(page.getByRole('switch', { name: SWITCH })).toBeChecked();
+
+    await page.goto(`${server.url}/my-profile`);
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => subscriptionsOf(token)).toBe(0);
+    await score(page, played.id, 'goles_visita', played.golesVisita + 2);
+    expect(pushService.received(device)).toHaveLength(0);
+  });
+
+  test('a refused permission turns the switch back off and says where to allow it', async ({
+    page,
+    context,
+  }) => {
+    const played = match('1 = 1');
+    const token = await fanOf(page, played.localId);
+    await deviceFor(page);
+    await page.goto(`${server.url}/favorities`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: server.url,
+    });
+    const toggle = page.getByRole('switch', { name: SWITCH });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Activa las notificaciones de Velmora en los ajustes del navegador para recibir avisos',
+    );
+    await expect(toggle).not.toBeChecked();
+    expect(subscriptionsOf(token)).toBe(0);
+  });
+
+  test('a browser without push shows no switch', async ({ page }) => {
+    const played = match('1 = 1');
+    await fanOf(page, played.localId);
+    await page.addInitScript(() => delete (window as { PushManager?: unknown }).PushManager);
+    await page.goto(`${server.url}/favorities`);
+    await expect(page.locator('.favorities-row').first()).toBeVisible();
+    await expect(page.getByRole('switch')).toHaveCount(0);
+  });
+});
