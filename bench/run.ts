@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
+import { goalAlertsRow, measureGoalAlerts } from './goalAlerts';
 import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { SCREENS, type BenchScreen } from './screens';
@@ -138,6 +139,12 @@ async function main(): Promise<void> {
       'sign-ins answered meanwhile': flood.signInsDone,
     },
   ]);
+
+  const alerts = await measureGoalAlerts(100, 100);
+  console.log(
+    "\nGoal alerts: a goal at the editors' desk to each encrypted alert at a push service on loopback",
+  );
+  console.table([goalAlertsRow(alerts)]);
 }
 
 await main();
