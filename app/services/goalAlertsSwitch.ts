@@ -1,6 +1,7 @@
 import { getJson, postJson } from '../data/http';
 import { log } from '../data/log';
 import { showAlert } from '../platform/alerts';
+import { settings } from '../settings';
 import {
   endAtServer,
   endInBrowser,
@@ -27,8 +28,18 @@ async function serverKey(): Promise<Uint8Array<ArrayBuffer>> {
   return keyBytes(key);
 }
 
+/** The worker's registration; a worker that never comes (refused, blocked) fails like a request. */
+function readyWorker(): Promise<ServiceWorkerRegistration> {
+  return Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise<never>((_resolve, reject) =>
+      setTimeout(() => reject(new Error('no service worker')), settings.HTTP_TIMEOUT_MS),
+    ),
+  ]);
+}
+
 async function subscribe(key: Uint8Array<ArrayBuffer>): Promise<PushSubscription> {
-  const registration = await navigator.serviceWorker.ready;
+  const registration = await readyWorker();
   const options = { userVisibleOnly: true, applicationServerKey: key };
   try {
     return await registration.pushManager.subscribe(options);

@@ -83,6 +83,15 @@ function countField(body: JsonBody, key: string, max: number): number | undefine
   return n;
 }
 
+/** `estado` of a score change: "1" kicks a match off, "2" ends it; it only moves forward. */
+function stateField(body: JsonBody): 1 | 2 | undefined {
+  const value = body.estado;
+  if (value === undefined || value === null || value === '') return undefined;
+  if (value === '1' || value === 1) return 1;
+  if (value === '2' || value === 2) return 2;
+  throw badRequest('"estado" debe ser 1 (empieza) o 2 (terminó)');
+}
+
 interface PendingPostRow {
   id: number;
   texto: string;
@@ -185,19 +194,36 @@ export function registerEditorRoutes(
     const minuto = countField(body, 'minuto', 130);
     const golesLocal = countField(body, 'goles_local', 99);
     const golesVisita = countField(body, 'goles_visita', 99);
-    if (minuto === undefined && golesLocal === undefined && golesVisita === undefined)
-      throw badRequest('Indique "minuto", "goles_local" o "goles_visita"');
+    const estado = stateField(body);
+    if (minuto === undefined && golesLocal === undefined && golesVisita === undefined && estado === undefined)
+      throw badRequest('Indique "minuto", "goles_local", "goles_visita" o "estado"');
     const messages: ChannelMessage[] = [];
+    const change = { kickOff: false, finished: false };
     const updated = db.transaction(() => {
       const before = findMatch(db, matchId);
+      const inPlay = before.estado === 1 || (before.estado >= 5 && before.estado <= 12);
+      const allowed =
+        estado === undefined || before.estado === 0 || inPlay || (estado === 2 && before.estado === 2);
+      if (!allowed) throw new HttpError(409, 'El partido ya terminó o está cancelado');
+      // A kick-off starts the clock at 0 unless the editor gives the minute.
+      const kickOff = estado === 1 && before.estado === 0;
+      const nextState = estado === 1 && inPlay ? before.estado : estado;
       stmt(
         db,
         `UPDATE matches SET minuto = COALESCE(?, minuto), goles_local = COALESCE(?, goles_local),
-           goles_visita = COALESCE(?, goles_visita) WHERE id = ?`,
-      ).run(minuto ?? null, golesLocal ?? null, golesVisita ?? null, before.id);
+           goles_visita = COALESCE(?, goles_visita), estado = COALESCE(?, estado) WHERE id = ?`,
+      ).run(
+        minuto ?? (kickOff ? 0 : null),
+        golesLocal ?? null,
+        golesVisita ?? null,
+        nextState ?? null,
+        before.id,
+      );
       const after = findMatch(db, matchId);
+      change.kickOff = kickOff;
+      change.finished = before.estado !== 2 && after.estado === 2;
       settleQuestions(db, after);
-      if (minuto !== undefined) messages.push({ kind: 'minute', minute: after.minuto });
+      if (minuto !== undefined || kickOff) messages.push({ kind: 'minute', minute: after.minuto });
       if (golesLocal !== undefined && golesLocal !== before.goles_local)
         messages.push({ kind: 'score', side: 'local', goals: after.goles_local });
       if (golesVisita !== undefined && golesVisita !== before.goles_visita)
@@ -205,7 +231,7 @@ export function registerEditorRoutes(
       return after;
     })();
     publishToMatch(hub, matchId, messages);
-    moments?.played(matchId, messages);
+    moments?.played(matchId, messages, change);
     return matchRecord(updated);
   });
 

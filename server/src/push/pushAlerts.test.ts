@@ -200,6 +200,37 @@ describe('goal alerts', () => {
     expect(push.all()).toHaveLength(sent);
   });
 
+  it("tell the editors' kick-off, goal and full time; a match moves only forward", async () => {
+    const { f, push, fan, subscribe, editor, teamsOf, alerts, idle } = await setUp();
+    const match = teamsOf(LATER_TODAY);
+    const device = push.device();
+    await subscribe(await fan(match.visita), device);
+    const state = (body: Record<string, string>) =>
+      editor('/api/editor/marcador', { partido_id: String(LATER_TODAY), ...body });
+    expect((await state({ estado: '1' })).status).toBe(200);
+    expect((await state({ goles_visita: '1', minuto: '12' })).status).toBe(200);
+    expect((await state({ estado: '2' })).status).toBe(200);
+    // Said again, the full time is not news.
+    expect((await state({ estado: '2' })).status).toBe(200);
+    expect((await state({ estado: '1' })).status).toBe(409);
+    expect((await state({ estado: '3' })).status).toBe(400);
+    await idle();
+    const titles = alerts(device)
+      .map((a) => String(a.title))
+      .sort();
+    expect(titles).toEqual(
+      [
+        `Empieza ${match.ln} - ${match.vn}`,
+        `¡Gol de ${match.vn}!`,
+        `Final: ${match.ln} 0 - 1 ${match.vn}`,
+      ].sort(),
+    );
+    const cancelled = f.server.db.prepare('SELECT id FROM matches WHERE estado = 4').pluck().get() as number;
+    expect(
+      (await editor('/api/editor/marcador', { partido_id: String(cancelled), estado: '1' })).status,
+    ).toBe(409);
+  });
+
   it('drop a subscription the push service no longer knows (410), and send nothing to one the fan ended', async () => {
     const { f, push, fan, subscribe, editor, teamsOf, alerts, count, idle } = await setUp();
     const match = teamsOf(35);
