@@ -15,7 +15,7 @@ beforeAll(() => {
     value: { controller: { postMessage } },
     configurable: true,
   });
-  Object.assign(window, { PushManager: class {}, Notification: class {} });
+  Object.assign(window, { PushManager: function PushManager() {}, Notification: function Notification() {} });
   watchSignOutForPush();
 });
 afterEach(() => {
