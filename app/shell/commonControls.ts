@@ -1,5 +1,6 @@
 import { openPictureChooser } from '../platform/pictureChooser';
 import { addButton } from './addButton';
+import { goBack } from './backParent';
 import { blockLink } from './blockLink';
 import { checkLightBox, closeLightBox, relayEscapeToParent } from './lightbox';
 import { likeDislike } from './likeDislike';
@@ -58,7 +59,7 @@ function controlTap(event: MouseEvent, target: Element): boolean {
   const back = target.closest('a.icon-back');
   if (back?.getAttribute('href') === '#') {
     event.preventDefault();
-    history.back();
+    goBack();
     return true;
   }
   return false;

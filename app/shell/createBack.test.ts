@@ -8,6 +8,7 @@ describe('createBack', () => {
     ['today', 'games?origin=1'],
     ['next', 'games?origin=2'],
     ['elsewhere', 'games'],
+    ['constructor', 'games'],
     [null, 'games'],
   ])('origin %s leads back to %s', (origin, address) => {
     document.body.innerHTML = '<a class="icon-back" href="games" aria-label="Volver"></a>';
