@@ -34,7 +34,7 @@ import { registerAnalyticsStandIn } from './standins/analytics';
 import { registerMatchWidget } from './standins/matchWidget';
 import { registerOutsidePages } from './standins/outsidePages';
 import { installSecurityHeaders, pageOriginsFromEnv } from './securityHeaders';
-import { MISSING_BUILD, clientMissing, registerClient } from './static';
+import { MISSING_BUILD, clientMissing, isPageAddress, notFoundPage, registerClient } from './static';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,10 +146,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
-    const forPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !/^\/(api|medias|static)\//.test(path);
-    if (forPage && clientMissing(options.distDir)) {
-      return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
+    if (isPageAddress(request.method, path)) {
+      if (clientMissing(options.distDir)) {
+        return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
+      }
+      const page = notFoundPage(options.distDir);
+      if (page !== undefined)
+        return reply
+          .code(404)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(page);
     }
     return reply.code(404).send({ error: `No existe ${request.method} ${path}` });
   });

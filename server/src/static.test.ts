@@ -12,6 +12,10 @@ function makeDist(): string {
   const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
   for (const page of ['index', 'games', 'live'])
     writeFileSync(join(dist, `${page}.html`), `<!doctype html><title>${page}</title><h1>${page}</h1>`);
+  writeFileSync(
+    join(dist, 'not-found.html'),
+    '<!doctype html><html><head><title>Página no encontrada</title></head><h1>Página no encontrada</h1></html>',
+  );
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'assets', 'games-a1b2c3.js'), SCRIPT);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
@@ -108,9 +112,37 @@ describe('the built client', () => {
     }
   });
 
-  it('answers an unknown page with a 404', async () => {
-    const response = await f.get('/no-such-page');
+  it.each(['/no-such-page', '/no/such/page', '/no-such-page.html', '/no-such-page?id=3'])(
+    '%s is the app\'s own "not found" page, its files named from the top of the build',
+    async (path) => {
+      const response = await f.get(path);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      const html = await response.text();
+      expect(html).toContain('<h1>Página no encontrada</h1>');
+      expect(html).toMatch(/<head>\s*<base href="\/" \/>/);
+    },
+  );
+
+  it.each([
+    '/api/no-such-thing',
+    '/api/',
+    '/assets/gone-123.js',
+    '/images/icons/gone.png',
+    '/oauth/facebook/nothing',
+    '/v2/nothing',
+    '/no-such-file.txt',
+  ])('%s keeps its JSON 404', async (path) => {
+    const response = await f.get(path);
     expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ error: expect.stringContaining('No existe') });
+  });
+
+  it('a POST to an unknown address keeps its JSON 404', async () => {
+    const response = await fetch(`${f.server.url}/no-such-page`, { method: 'POST' });
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -36,6 +36,36 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
 /** Whether a not-found page address should explain that the client has not been built. */
 export function clientMissing(distDir: string): boolean {
   return !existsSync(join(distDir, 'index.html'));
+}
+
+/**
+ * The paths that are not the client's pages: the API and the stand-ins' own addresses (a
+ * script or a tool asking there wants the JSON answer), and the build's files.
+ */
+const NOT_PAGES =
+  /^\/(api|assets|images|medias|static|RealMedia|analytics|embed|facebook|twitter|html|oauth|publish|time|v2|store|predicciones|live_prediction|resultados_monterosa|ranking_monterosa)(\/|$)/;
+
+/** Whether an address a browser asks for is one of the app's screens, by the look of it: a name without a file ending. */
+export function isPageAddress(method: string, path: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  if (NOT_PAGES.test(path)) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.') || last.endsWith('.html');
+}
+
+/**
+ * The app's own "not found" screen, for any address: the built page's files are named
+ * relative to the top of the build, which a base element keeps whatever the address's
+ * depth. Read on each use, so a new build shows at once as the pages do.
+ */
+export function notFoundPage(distDir: string): string | undefined {
+  let html: string;
+  try {
+    html = readFileSync(join(distDir, 'not-found.html'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  return html.replace(/<head>/i, '<head>\n    <base href="/" />');
 }
 
 export { MISSING_BUILD };
