@@ -319,4 +319,38 @@ test.describe('news lists', () => {
     await expect.poll(() => asked).toEqual([0, 1, 2, 3]);
     expect(await shownIds(page)).toEqual([1, 2, 3, 4, 5]);
   });
+
+  test('a server that repeats a page is asked once more without a scroll, then again only at the next scroll', async ({
+    page,
+  }) => {
+    const asked: number[] = [];
+    // The demo server's own first page, cut short of the screen, given for every page asked.
+    let first: unknown[] | undefined;
+    await page.route('**/api/noticias?*', async (route) => {
+      asked.push(Number(new URL(route.request().url()).searchParams.get('page')));
+      if (!first) {
+        const url = new URL(route.request().url());
+        url.searchParams.set('page', '0');
+        first = ((await (await route.fetch({ url: url.href })).json()) as unknown[]).slice(0, 3);
+      }
+      await route.fulfill({ json: first });
+    });
+    await page.goto('/news-all');
+    await expect(rows(page)).toHaveCount(3);
+    await expect.poll(() => asked).toEqual([0, 1]);
+    await expect(page.locator('#news-loading')).toBeHidden();
+    // Frames enough for the answer's rows to be drawn and the screen's end measured again.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let frames = 20;
+          const next = (): void => void (--frames === 0 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        }),
+    );
+    expect(asked).toEqual([0, 1]);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => asked).toEqual([0, 1, 2]);
+    await expect(rows(page)).toHaveCount(3);
+  });
 });

@@ -51,6 +51,7 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
     if (busy || !more) return;
     busy = true;
     let drawn = false;
+    let added = 0;
     const taken = new Set(known);
     void loadList(new NewsCollection(), {
       role: 'news',
@@ -61,6 +62,7 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
         const key = keyOf(news);
         if (taken.has(key)) return;
         taken.add(key);
+        added += 1;
         appendTemplate(options.list, newsView({ ...news, imagen: newsPicture(news.imagen) }));
       },
       success: (list) => {
@@ -75,7 +77,9 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
         // A page that leaves the content short of the screen's end would never see a
         // scroll event; the next one is asked for at once instead. Measured once the rows
         // are laid out for the next frame, so the check forces no layout of its own.
-        if (drawn) requestAnimationFrame(() => paging.onScroll());
+        // Only after a page that added rows: a server that repeats a page would otherwise
+        // be asked again and again without end; the fan's next scroll asks on.
+        if (drawn && added > 0) requestAnimationFrame(() => paging.onScroll());
       },
     });
   }
