@@ -226,6 +226,39 @@ test.describe('editing the profile', () => {
     expect(await again.json()).toMatchObject({ user: true });
   });
 
+  test('an update the demo server refuses (an e-mail already taken) leaves the form as typed, passwords included', async ({
+    page,
+    baseURL,
+  }) => {
+    const said: string[] = [];
+    page.on('console', (message) => said.push(message.text()));
+    const account = await newAccount(page, baseURL!);
+    await signInOnScreen(page, account);
+    await page.goto('/edit-profile');
+    await expect(page.getByLabel('E-mail')).toHaveValue(account.email);
+    const select = page.getByLabel('Velmora de');
+    await expect(select.locator('option').first()).toBeAttached();
+    const password = 'clave-que-no-se-guarda';
+    await page.getByLabel('Nombre').fill('Hincha cambiado');
+    await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+    await select.selectOption({ index: 2 });
+    const team = await select.inputValue();
+    await page.getByPlaceholder('Contraseña nueva').fill(password);
+    await page.getByPlaceholder('Verifica tu nueva contraseña').fill(password);
+    const refused = page.waitForResponse('**/api/actualiza_perfil');
+    await page.getByRole('button', { name: 'Actualizar datos' }).click();
+    expect((await refused).status()).toBe(409);
+    await settle(page);
+    await expect(page.getByLabel('Nombre')).toHaveValue('Hincha cambiado');
+    await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
+    await expect(select).toHaveValue(team);
+    await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue(password);
+    await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue(password);
+    const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+    expect(kept).not.toContain(password);
+    expect(said.join('\n')).not.toContain(password);
+  });
+
   test('the four checks, in order, each with its alert, send nothing', async ({ page, signIn }) => {
     await signIn();
     const updates = requestsTo(page, '/api/actualiza_perfil');

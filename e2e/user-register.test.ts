@@ -1,5 +1,5 @@
 import { CRAFTED_NAME, acceptAlert, apiRequestsOn, requestsTo, settle, storedSignIn } from './accountHelpers';
-import { expect, expectAccessible, test } from './fixtures';
+import { DEMO_EMAIL, expect, expectAccessible, test } from './fixtures';
 
 const FILL_EVERY_FIELD = 'Error, llene todos los campos correctamente';
 
@@ -107,7 +107,7 @@ test.describe('registration', () => {
     expect(registers).toHaveLength(0);
   });
 
-  test('team names are shown as text; a failed registration says so and keeps all but the passwords', async ({
+  test('team names are shown as text; a failed registration says so and keeps the form as typed', async ({
     page,
   }) => {
     await page.route('**/api/tabla', (route) =>
@@ -139,9 +139,41 @@ test.describe('registration', () => {
     await expect(page.getByLabel('Nombre')).toHaveValue('Ana');
     await expect(page.getByLabel('E-mail')).toHaveValue('ana@velmora.test');
     await expect(select).toHaveValue('7');
-    await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('');
-    await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue('');
+    await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('secreta');
+    await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue('secreta');
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
+  });
+
+  test('refused by the demo server (an e-mail already taken), the form stays as typed, the passwords only in their fields', async ({
+    page,
+  }) => {
+    const said: string[] = [];
+    page.on('console', (message) => said.push(message.text()));
+    const password = 'clave-que-no-se-guarda';
+    await page.goto('/user-register');
+    const select = page.getByLabel('Velmora de');
+    await expect(select.locator('option').first()).toBeAttached();
+    await select.selectOption({ index: 2 });
+    const team = await select.inputValue();
+    await page.getByLabel('Nombre').fill('Ana');
+    await page.getByLabel('E-mail').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Contraseña nueva').fill(password);
+    await page.getByPlaceholder('Verifica tu nueva contraseña').fill(password);
+    const refused = page.waitForResponse('**/api/registermail');
+    await page.getByRole('button', { name: 'registrar' }).click();
+    expect((await refused).status()).toBe(409);
+    const alert = page.getByRole('alertdialog');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/user-register$/);
+    await expect(page.getByLabel('Nombre')).toHaveValue('Ana');
+    await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
+    await expect(select).toHaveValue(team);
+    await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue(password);
+    await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue(password);
+    const kept = await page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+    expect(kept).not.toContain(password);
+    expect(said.join('\n')).not.toContain(password);
   });
 
   test('an answer that is not JSON is a failure, not a registration', async ({ page }) => {

@@ -71,12 +71,13 @@ function bindUpdate(container: HTMLElement): void {
     // Nothing is said afterwards, whatever the answer: the screen stays as the fan left it.
     void request(() => postJson('/api/actualiza_perfil', profileBody(typed), { auth: 'always' }), {
       before: busy.begin,
-      final: () => {
-        busy.end();
-        // The new password stays in the page no longer than its request.
+      // Saved: the new password does not stay in the page. After a failure the form stays
+      // as typed, passwords included, to be sent again.
+      success: () => {
         if (password) password.value = '';
         if (confirmation) confirmation.value = '';
       },
+      final: busy.end,
     });
   });
 }

@@ -71,14 +71,15 @@ export function userRegister(): void {
     void request(() => postJson('/api/registermail', registrationBody(typed), { auth: 'never' }), {
       before: busy.begin,
       // Whatever the server says in its answer, an answer is a registration.
-      success: () => continueAfterAlert(REGISTERED, () => location.assign('login-email')),
-      failure: (error) => alertFailure(error, SERVER_TROUBLE),
-      final: () => {
-        busy.end();
-        // The passwords stay in the page no longer than their request; the rest of the form stays.
+      success: () => {
+        // Done with: the passwords do not stay in the page. After a failure the whole form
+        // stays as typed, so the fan sends it again without typing anything twice.
         password.value = '';
         confirmation.value = '';
+        continueAfterAlert(REGISTERED, () => location.assign('login-email'));
       },
+      failure: (error) => alertFailure(error, SERVER_TROUBLE),
+      final: busy.end,
     });
   });
 }
