@@ -144,9 +144,14 @@ test.describe('favourite teams', () => {
     await field.pressSequentially('cost');
     await expect(shown).toHaveText(['Costa de Marfil', 'Costa Rica']);
     await field.fill('');
+    const noMatch = page.getByText('Ningún equipo coincide');
+    await expect(noMatch).toBeHidden();
     await field.pressSequentially('zz');
     await expect(shown).toHaveCount(0);
+    await expect(noMatch).toBeVisible();
+    await expect(page.getByText('No hay equipos para elegir.')).toBeHidden();
     await field.press('Backspace');
+    await expect(noMatch).toBeHidden();
     await field.press('Backspace');
     await expect(rows(page).locator('xpath=self::li[not(@hidden)]')).toHaveCount(32);
     await expect(field).toHaveCSS('background-image', /images\/icons\/loupe\.png/);
@@ -228,6 +233,9 @@ test.describe('favourite teams', () => {
     await answerTeams(page, []);
     await page.goto('/favorities');
     await expect(page.getByText('No hay equipos para elegir.')).toBeVisible();
+    // Nothing to filter: the filter has nothing to say beside it.
+    await page.getByRole('searchbox', { name: 'Filtrar equipos' }).pressSequentially('zz');
+    await expect(page.getByText('Ningún equipo coincide')).toBeHidden();
   });
 });
 

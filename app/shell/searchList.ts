@@ -33,4 +33,7 @@ export function searchList(field: HTMLInputElement): void {
   );
   field.style.background = result.background;
   entries.forEach((entry, index) => (entry.hidden = !result.shown[index]));
+  // A list that had entries and now shows none says so, rather than looking empty.
+  const noMatch = document.getElementById(field.dataset.noMatch ?? '');
+  if (noMatch) noMatch.hidden = entries.length === 0 || result.shown.some(Boolean);
 }
