@@ -106,6 +106,22 @@ test.describe('news reader', () => {
     await expect(page).toHaveURL(new RegExp(`/news-read\\?id=${record.id}$`));
     expect(likes).toHaveLength(0);
     expect(reports).toHaveLength(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // Where a fan has the comment bar, one line leads the guest to the sign-in.
+    const signIn = page.getByRole('link', { name: 'Inicia sesión para comentar' });
+    await expect(signIn).toBeVisible();
+    await expect(signIn).toBeInViewport();
+    await signIn.click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test("a fan sees the comment bar and not the guest's line", async ({ page, signIn }) => {
+    await signIn();
+    const record = await commentedArticle(page, 64);
+    await page.goto(`/news-read?id=${record.id}`);
+    await expect(bar(page)).toBeVisible();
+    await expect(page.getByText('Inicia sesión para comentar')).toBeHidden();
   });
 
   test("a signed-in fan's article request carries the token, so the fan's own likes show as liked", async ({

@@ -154,6 +154,9 @@ export function newsRead(): void {
     requireElement<HTMLImageElement>(bar, '.comment-bar-picture').src = fanPicture(login.foto);
   } else {
     bar.hidden = true;
+    // Where a fan writes, a guest learns how to: one line to the sign-in.
+    requireElement<HTMLElement>(document, '#comment-sign-in').hidden = false;
+    document.body.classList.add('has-comment-bar');
   }
   // An address without an id still asks for one article (and is refused), never for a page of the list.
   newsId = getURLParameter('id') ?? '';
