@@ -25,6 +25,8 @@ const NAMES = new Set([
   'estadio',
 ]);
 const TEXTS = new Set(['titulo', 'articulo', 'texto', 'text', 'caption', 'respuesta', 'contenido_s']);
+/** Words the app reads rather than shows: kinds, states, ids. */
+const KEPT = new Set(['type', 'tipo', 'fase', 'videoId', 'estado', 'grupo', 'id_interno', 'error']);
 
 function lengthen(value: unknown, key = ''): unknown {
   if (Array.isArray(value)) return value.map((item) => lengthen(item, key));
@@ -42,7 +44,10 @@ function lengthen(value: unknown, key = ''): unknown {
   if (key === 'email') return LONG_EMAIL;
   if (NAMES.has(key)) return `${value.replace(/\s+/g, '')}${WORD}`;
   if (TEXTS.has(key)) return `${value} ${WORD} ${LONG_URL}`;
-  return value;
+  // Any other text the screens may show (a position, a weight, a stage's title) runs on
+  // into the long word; addresses, dates, figures and the words the app reads do not.
+  if (KEPT.has(key) || /^(\.|\/|https?:|\d|[A-Z][a-z]{2} [A-Z][a-z]{2} \d)/.test(value)) return value;
+  return `${value}${WORD}`;
 }
 
 /**
@@ -95,15 +100,14 @@ function settler(page: Page): () => Promise<void> {
 const overflow = (page: Page) =>
   page.evaluate(() => ({ content: document.scrollingElement!.scrollWidth, window: window.innerWidth }));
 
-/** What is wider than the window, to name the culprit when a screen overflows. */
-const widest = (page: Page, width: number) =>
-  page.evaluate(
-    (width) =>
-      [...document.querySelectorAll<HTMLElement>('body *')]
-        .filter((element) => element.getBoundingClientRect().right > width + 0.5)
-        .slice(-4)
-        .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`),
-    width,
+/** The innermost boxes whose content runs past them, to name the culprit when a screen overflows. */
+const widest = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((element) => element.clientWidth > 1 && element.scrollWidth > element.clientWidth + 1)
+      .filter((element) => getComputedStyle(element).overflowX === 'visible')
+      .slice(-4)
+      .map((element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`),
   );
 
 interface Screen {
@@ -197,13 +201,10 @@ for (const width of [320, 360, 390, 768]) {
         await longAnswers(page);
         const settle = settler(page);
         const check = async (where: string): Promise<void> => {
-          if (process.env.LONG_DEBUG) console.log(where);
           await settle();
           const { content, window } = await overflow(page);
           if (content !== width || window !== width)
-            failures.push(
-              `${where}: ${content} px wide in ${window} (${(await widest(page, width)).join(', ')})`,
-            );
+            failures.push(`${where}: ${content} px wide in ${window} (${(await widest(page)).join(', ')})`);
         };
         for (const screen of screens) {
           await page.goto(screen.path);
