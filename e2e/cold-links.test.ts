@@ -84,6 +84,8 @@ test.describe('an unknown address', () => {
       await expect(page.locator('.app-header h1')).toHaveText('Página no encontrada');
       await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
       await expectAccessible(page);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expectAccessible(page);
       await page.getByRole('link', { name: 'Ir a los partidos' }).click();
       await expect(page).toHaveURL(/\/games$/);
       await expect(page.locator('.app-header h1')).toHaveText('Partidos');
