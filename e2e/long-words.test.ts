@@ -115,6 +115,8 @@ interface Screen {
   signedIn?: boolean;
   /** Opens the side menu as well, to check its team entries. */
   menu?: boolean;
+  /** A control that opens more of the screen (a list, a box), checked open. */
+  opens?: string;
   /** The narrowest width checked, where the screen's own controls need more than the words do. */
   narrowest?: number;
   /** A screen that shows no text of the server's. */
@@ -139,7 +141,7 @@ const GROUPS: Record<string, (page: Page) => Promise<Screen[]>> = {
     const { id, local } = await matchInPlay(page);
     return [
       { path: '/games', menu: true },
-      { path: `/live?id=${id}` },
+      { path: `/live?id=${id}`, opens: 'más partidos' },
       // Its row of eleven rating buttons is wider than 320 px whatever the names.
       {
         path: `/rate-player-game?place=local&partido_id=${id}&team=${local}&origin=today`,
@@ -227,6 +229,10 @@ for (const width of [320, 360, 390, 768]) {
                 `${screen.path} ${(await tab.textContent())?.trim()} ${(await inner.nth(j).textContent())?.trim()}`,
               );
             }
+          }
+          if (screen.opens) {
+            await page.getByRole('button', { name: screen.opens }).click();
+            await check(`${screen.path} ${screen.opens}`);
           }
           if (screen.menu) {
             // The open menu pushes the screen aside by design: what counts is that no team
