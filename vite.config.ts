@@ -83,6 +83,25 @@ function pageLayout(): Plugin {
   };
 }
 
+/**
+ * The chunks every page loads at its start: the entries and what they import statically,
+ * with the style sheets they bring. Found once the bundle is complete; the worker's
+ * precache list is made from it.
+ */
+const startFiles = new Set<string>();
+
+function chunksAtStart(bundle: Rollup.OutputBundle): Set<string> {
+  const atStart = new Set<string>();
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (atStart.has(file) || chunk?.type !== 'chunk') return;
+    atStart.add(file);
+    chunk.imports.forEach(visit);
+  };
+  for (const [file, item] of Object.entries(bundle)) if (item.type === 'chunk' && item.isEntry) visit(file);
+  return atStart;
+}
+
 // Every chunk a page loads at its start is compiled whole while it downloads, on the
 // browser's streaming thread, rather than one function at a time on the page's thread as
 // each is first called before the first rows: nearly all of that code runs at the start.
@@ -97,22 +116,32 @@ function compileStartEagerly(): Plugin {
       // After Vite's own step, which writes its table of chunk names at the head of a chunk.
       order: 'post',
       handler(_options, bundle) {
-        const atStart = new Set<string>();
-        const visit = (file: string): void => {
-          const chunk = bundle[file];
-          if (atStart.has(file) || chunk?.type !== 'chunk') return;
-          atStart.add(file);
-          chunk.imports.forEach(visit);
-        };
-        for (const [file, item] of Object.entries(bundle))
-          if (item.type === 'chunk' && item.isEntry) visit(file);
+        const atStart = chunksAtStart(bundle);
+        startFiles.clear();
         for (const file of atStart) {
           const chunk = bundle[file];
-          if (chunk?.type === 'chunk') chunk.code = HINT + chunk.code;
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = HINT + chunk.code;
+          startFiles.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => startFiles.add(css));
         }
       },
     },
   };
+}
+
+// What the worker fetches on its first visit: what a screen needs before its first rows
+// (the pages, the start chunks and their style sheets, the icons and default pictures the
+// rows show). Chunks a screen loads later (the channel client, the chart, analytics, the
+// carousel's library, the common interactions) are kept by the worker when first used,
+// so a build without an analytics token never fetches analytics code at all. The large
+// install icons are fetched by the browser itself when the app is installed.
+const INSTALL_ICONS = /^images\/icons\/app(-maskable)?-512\.png$/;
+
+function precachedAtFirstVisit(url: string): boolean {
+  if (url.startsWith('assets/')) return startFiles.has(url);
+  if (url.startsWith('images/')) return /^images\/(icons|template)\//.test(url) && !INSTALL_ICONS.test(url);
+  return true;
 }
 
 // The page is not shown before its start has run: Chromium would otherwise lay out and
@@ -246,9 +275,16 @@ export default defineConfig({
         rollupFormat: 'iife',
         // Pages, hashed scripts and styles, icons and default pictures: the images folder is
         // copied in before this step runs (the copy plugin comes first and is synchronous).
-        globPatterns: ['**/*.{html,js,css,png,jpg,svg,gif,ico}'],
+        globPatterns: ['**/*.{html,js,css,png,jpg,svg,gif,ico,webmanifest}'],
         globIgnores: ['sw.js', 'oauth-callback.html'],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        manifestTransforms: [
+          (entries) => {
+            if (startFiles.size === 0)
+              throw new Error('the start chunks were not found before the precache list');
+            return { manifest: entries.filter((entry) => precachedAtFirstVisit(entry.url)), warnings: [] };
+          },
+        ],
       },
     }),
   ],

@@ -1,9 +1,11 @@
-import { listLoadDone, listLoadStarted } from '../platform/afterFirstRows';
+import { afterFirstRows, listLoadDone, listLoadStarted } from '../platform/afterFirstRows';
+import { alertConnection, isOffline, showKeptNote, trackLoad } from '../platform/network';
 import { showAlert } from '../platform/alerts';
 import type { Collection } from './collections/Collection';
 import { guard } from './guard';
 import { HttpError, isSignedOut } from './HttpError';
-import { getJson, type AuthMode, type Query } from './http';
+import { apiUrl, getJson, type AuthMode, type Query } from './http';
+import { keepAnswer, keptAnswer } from './keptAnswers';
 import { log } from './log';
 import { collections } from './registry';
 import { shared } from './sharedRecords';
@@ -13,7 +15,8 @@ export const CONNECTION_ERROR = 'Error de conexión, intente más tarde';
 export interface LoadSteps<Row, Answer = unknown> {
   before?: () => void;
   add?: (row: Row, list: Collection<Row>) => void;
-  success?: (list: Collection<Row>, answer: Answer) => void;
+  /** `kept` is true when the rows are an earlier answer kept on the device, drawn offline. */
+  success?: (list: Collection<Row>, answer: Answer, kept: boolean) => void;
   failure?: (error: unknown) => void;
   final?: () => void;
   /**
@@ -44,12 +47,39 @@ export function failureText(error: unknown, fallback: string, notFound?: string)
 }
 
 export function alertFailure(error: unknown, fallback = CONNECTION_ERROR, notFound?: string): void {
-  showAlert(failureText(error, fallback, notFound));
+  const text = failureText(error, fallback, notFound);
+  // The usual text is the connection's, shown once while offline; a reason is the server's own.
+  if (text === fallback) alertConnection(text);
+  else showAlert(text);
 }
 
-/** Loads a new list instance: before, then add per row, success or failure, then final. */
-export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>): Promise<Collection<Row>> {
+/** The address of the screen's first list load: its good answers are kept on the device. */
+let firstAddress: string | undefined;
+
+function drawAnswer<Row>(list: Collection<Row>, load: ListLoad<Row>, answer: unknown, kept: boolean): void {
+  const raws = guard(`parse ${load.role}`, () => list.parse(answer, shared)) ?? [];
+  for (const raw of raws) {
+    const row = list.model(raw);
+    if (row === undefined) continue;
+    list.rows.push(row);
+    if (load.add) guard(`add ${load.role}`, () => load.add?.(row, list));
+  }
+  if (load.success) guard(`success ${load.role}`, () => load.success?.(list, answer, kept));
+}
+
+/**
+ * Loads a new list instance: before, then add per row, success or failure, then final.
+ * Offline, a failed load whose address has a kept answer draws that answer after the
+ * failure's alert, under a line that says from when it is.
+ */
+export function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>): Promise<Collection<Row>> {
+  return trackLoad(loadListNow(list, load));
+}
+
+async function loadListNow<Row>(list: Collection<Row>, load: ListLoad<Row>): Promise<Collection<Row>> {
   collections[load.role] = list as Collection<unknown>;
+  const address = apiUrl(list.path, load.query ?? []);
+  firstAddress ??= address;
   listLoadStarted();
   load.before?.();
   let answer: unknown;
@@ -59,23 +89,30 @@ export async function loadList<Row>(list: Collection<Row>, load: ListLoad<Row>):
     if (load.isCurrent && !load.isCurrent()) return list;
     log(`load ${load.role} failed:`, error);
     // The end of the sign-in has its own alert and leaves the screen; the load says nothing.
-    if (!isSignedOut(error)) {
-      if (load.failure) load.failure(error);
-      else alertFailure(error, CONNECTION_ERROR, load.notFound);
+    if (isSignedOut(error)) {
+      load.final?.();
+      listLoadDone();
+      return list;
+    }
+    if (load.failure) load.failure(error);
+    else alertFailure(error, CONNECTION_ERROR, load.notFound);
+    // Only a device without a network falls back: online failures stay as they are.
+    const kept = isOffline() && !load.signal?.aborted ? await keptAnswer(address) : undefined;
+    if (load.isCurrent && !load.isCurrent()) return list;
+    if (kept) {
+      drawAnswer(list, load, kept.answer, true);
+      showKeptNote(kept.at);
     }
     load.final?.();
     listLoadDone();
     return list;
   }
   if (load.isCurrent && !load.isCurrent()) return list;
-  const raws = guard(`parse ${load.role}`, () => list.parse(answer, shared)) ?? [];
-  for (const raw of raws) {
-    const row = list.model(raw);
-    if (row === undefined) continue;
-    list.rows.push(row);
-    if (load.add) guard(`add ${load.role}`, () => load.add?.(row, list));
+  if (address === firstAddress) {
+    const at = Date.now();
+    afterFirstRows(() => void keepAnswer(address, answer, at));
   }
-  if (load.success) guard(`success ${load.role}`, () => load.success?.(list, answer));
+  drawAnswer(list, load, answer, false);
   load.final?.();
   listLoadDone();
   return list;

@@ -2,6 +2,8 @@ import type PubNub from 'pubnub';
 import { getOutsideJson } from '../data/http';
 import { log } from '../data/log';
 import { settings } from '../settings';
+import { isOffline } from './network';
+import { onPause, onResume } from './pageLifecycle';
 import { pubnubEndpoint, pubnubTimeAddress } from './pubnubEndpoint';
 
 /**
@@ -76,6 +78,18 @@ async function serviceNow(): Promise<string | undefined> {
   }
 }
 
+/** The SDK's chunk; a screen opened offline fetches it once the network is back. */
+async function sdk(): Promise<{ default: typeof PubNub }> {
+  for (;;) {
+    try {
+      return await import('pubnub');
+    } catch (error) {
+      if (!isOffline()) throw error;
+      await new Promise((resolve) => window.addEventListener('online', resolve, { once: true }));
+    }
+  }
+}
+
 /**
  * Subscribes to one channel through the `pubnub` SDK, which is fetched only on the one
  * screen that needs it, and only once `ready` settles, so that its weight does not hold
@@ -90,7 +104,7 @@ export async function subscribeToChannel(
 ): Promise<ChannelSubscription> {
   const from = serviceNow();
   await ready.catch(() => undefined);
-  const [{ default: PubNubClass }, timetoken] = await Promise.all([import('pubnub'), from]);
+  const [{ default: PubNubClass }, timetoken] = await Promise.all([sdk(), from]);
   const categories = PubNubClass.CATEGORIES;
   let state: ConnectionState = 'connecting';
   let probe: ReturnType<typeof setTimeout> | undefined;
@@ -163,9 +177,23 @@ export async function subscribeToChannel(
   });
   client.subscribe(timetoken ? { channels: [channel], timetoken } : { channels: [channel] });
 
+  // A page kept for "back" holds no long poll open: the subscription stops as the page is
+  // put away and resumes, from the cursor it had, when it is shown again.
+  const stopPausing = onPause(() => {
+    if (closed) return;
+    if (probe !== undefined) clearTimeout(probe);
+    probe = undefined;
+    client.disconnect();
+  });
+  const stopResuming = onResume(() => {
+    if (!closed) client.reconnect();
+  });
+
   return {
     close() {
       closed = true;
+      stopPausing();
+      stopResuming();
       if (probe !== undefined) clearTimeout(probe);
       client.destroy();
     },

@@ -4,8 +4,10 @@ import '../styles/base.css';
 import '../styles/common.css';
 import { dropEarly } from '../data/http';
 import '../data/serverSignOut';
+import { forgetKeptOnSignOut, tidyKeptAnswers } from '../data/keptAnswers';
 import { log } from '../data/log';
-import { firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
+import { afterFirstRows, firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
+import { watchNetwork } from '../platform/network';
 import { __routes } from './__routes';
 import { dropTaps, holdTaps, releaseTaps } from './heldTaps';
 import { layoutReady } from './layoutReady';
@@ -27,6 +29,9 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   performance.mark('start: layout ready');
   buildLoadTimeState();
   performance.mark('start: load-time state');
+  watchNetwork();
+  forgetKeptOnSignOut();
+  afterFirstRows(() => void tidyKeptAnswers());
   __routes(uri, setUp);
   performance.mark('start: set-up');
   // The set-up has sent its first requests: an early one it did not take is not its own.

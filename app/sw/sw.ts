@@ -7,8 +7,10 @@ import { listenForGoalAlerts } from './goalAlerts';
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 
 /**
- * The client's own files only: pages, hashed scripts and styles, icons and default
- * pictures. API answers, the real-time channel, banners and analytics are not in the
+ * The client's own files only. The manifest lists what a screen needs before its first
+ * rows (pages, start chunks, styles, icons, default pictures); chunks and pictures loaded
+ * later (the channel client, the chart, the carousel's library) are kept as they are first
+ * used. API answers, the real-time channel, banners and analytics are not in the
  * manifest and no route takes them, so they always go to the network and their failures
  * reach the screens as they would without a worker.
  */
@@ -22,6 +24,8 @@ const build = buildId(manifest);
 const PREFIX = 'velmora';
 setCacheNameDetails({ prefix: PREFIX, suffix: build });
 const ownCache = `${PREFIX}-precache-${build}`;
+/** The build's own files fetched after the first visit's list, kept as they are first used. */
+const laterCache = `${PREFIX}-later-${build}`;
 
 listenForGoalAlerts();
 
@@ -38,11 +42,20 @@ precacheAndRoute(manifest, {
   directoryIndex: 'index.html',
 });
 
-// A chunk the current manifest no longer names belongs to an earlier build that an open
-// page still runs.
+// A chunk or picture the manifest does not name: one of this build's later chunks, kept
+// once fetched, or one of an earlier build that an open page still runs, found in its cache.
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
-  async ({ request }) => (await caches.match(request)) ?? fetch(request),
+  ({ url, sameOrigin }) => sameOrigin && /\/(assets|images)\//.test(url.pathname),
+  async ({ request }) => {
+    const kept = await caches.match(request);
+    if (kept) return kept;
+    const answer = await fetch(request);
+    if (answer.ok && answer.type === 'basic') {
+      const copy = answer.clone();
+      void caches.open(laterCache).then((cache) => cache.put(request, copy));
+    }
+    return answer;
+  },
 );
 
 self.addEventListener('activate', (event) => {
@@ -50,7 +63,9 @@ self.addEventListener('activate', (event) => {
     caches.keys().then((names) => {
       // Cache names come back in the order they were made: keep this build and the one before.
       const builds = names.filter((name) => name.startsWith(`${PREFIX}-precache-`) && name !== ownCache);
-      return Promise.all(builds.slice(0, -1).map((name) => caches.delete(name)));
+      // Later files go with the builds whose precache goes; this build's and the one before stay.
+      const later = names.filter((name) => name.startsWith(`${PREFIX}-later-`) && name !== laterCache);
+      return Promise.all([...builds.slice(0, -1), ...later.slice(0, -1)].map((name) => caches.delete(name)));
     }),
   );
 });

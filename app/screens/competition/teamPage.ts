@@ -2,6 +2,7 @@ import { guard } from '../../data/guard';
 import { log } from '../../data/log';
 import { visitTracker, type Visit } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { onNetworkBack } from '../../platform/network';
 import { removeAds } from '../../services/ads';
 import { bindPanelStrip, markStrip, scrollStripTo } from '../../shell/bindPanelStrip';
 import { clearNewsTeam, newsTeam } from './newsTeam';
@@ -34,6 +35,7 @@ export const STRIP_DIVISORS: readonly number[] = [50, 50, 1.4, 0.7, 0.1];
 
 const visits = visitTracker();
 let carousel: Carousel | undefined;
+let current = FIRST_PANEL;
 
 const stripLinks = (): HTMLAnchorElement[] => [
   ...document.querySelectorAll<HTMLAnchorElement>('.team-strip .strip-link'),
@@ -42,6 +44,7 @@ const strip = (): HTMLElement | null => document.querySelector<HTMLElement>('.te
 
 /** The same steps on every change of the current panel; the answers of the panel left are dropped. */
 function panelChange(index: number): void {
+  current = index;
   const visit = visits.begin();
   removeAds();
   PANELS.forEach((panel, i) => guard(`clear team panel ${i}`, () => panel.clear()));
@@ -64,6 +67,7 @@ export function teamPage(): void {
     carousel = createCarousel(viewport, { startIndex: FIRST_PANEL, onChange: panelChange });
     panelChange(FIRST_PANEL);
     bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
+    onNetworkBack(() => panelChange(current));
   } catch (error) {
     log('teamPage set-up stopped:', error);
   }

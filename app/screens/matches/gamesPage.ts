@@ -5,6 +5,7 @@ import type { MatchRecord } from '../../data/models/records';
 import { shared } from '../../data/sharedRecords';
 import { visitTracker } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { onNetworkBack } from '../../platform/network';
 import { _OAS, removeAds } from '../../services/ads';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
@@ -118,4 +119,5 @@ export function gamesPage(): void {
   carousel = createCarousel(viewport, { startIndex: start, onChange: panelChange });
   panelChange(start);
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
+  onNetworkBack(() => panelChange(Math.max(activeIndex(), 0)));
 }

@@ -4,19 +4,21 @@ import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { onNetworkBack } from '../../platform/network';
+import { onResume, onShownAgain } from '../../platform/pageLifecycle';
 import { removeAds } from '../../services/ads';
 import { bindPanelStrip, markStrip, scrollStripTo } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { setUpTabs } from '../../shell/tabs';
 import { hidePostButtons, showPostButtons } from './postButtons';
 import { refillGroupTable } from './groupTable';
-import { setCurrentPanel } from './liveHub';
+import { glogal_current, setCurrentPanel } from './liveHub';
 import { liveLineupPanel } from './liveLineupPanel';
 import type { LivePanel } from './livePanel';
 import { livePredictionPanel } from './livePredictionPanel';
 import { liveSocialPanel } from './liveSocialPanel';
 import { liveStatsPanel } from './liveStatsPanel';
-import { liveTickerPanel } from './liveTickerPanel';
+import { catchUpTicker, liveTickerPanel } from './liveTickerPanel';
 import { ratePlayerPanel, voteBlock } from './ratePlayerPanel';
 
 /** In carousel order; the index is the panel's identity everywhere on the screen. */
@@ -105,6 +107,14 @@ export function livePage(): void {
     carousel = createCarousel(viewport, { startIndex: first, onChange: panelChange });
     panelChange(first);
     bindStrip();
+    // Back from a gap, the ticker and the header catch up whatever the panel; another
+    // panel is loaded again as well, the ticker keeps its rows and takes the missed ones.
+    onNetworkBack(() => {
+      catchUpTicker();
+      if (glogal_current !== undefined && glogal_current !== TICKER) panelChange(glogal_current);
+    });
+    onResume(catchUpTicker);
+    onShownAgain(catchUpTicker);
     // The other panels are out of sight until they are opened: their layouts wait for the first rows.
     afterFirstRows(() => PANELS.forEach((_, i) => guard(`lay out panel ${i}`, () => layOut(i))));
   } catch (error) {

@@ -5,6 +5,7 @@ import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { shared } from '../../data/sharedRecords';
 import { templateTableHead } from '../../pages/live/table.templates';
+import { isOffline } from '../../platform/network';
 import { checkLightBox, lightBox } from '../../shell/lightbox';
 import { createBack } from '../../shell/createBack';
 import { getURLParameter } from '../../shell/getURLParameter';
@@ -183,6 +184,40 @@ export function liveTicker(): void {
       if (visit.isCurrent()) hideLoading();
       afterPaint(answered);
     },
+  });
+}
+
+let catchingUp = false;
+
+/**
+ * After a gap (the network, the channel, the page hidden or kept for "back"), the ticker is
+ * fetched again and merged by event id into what the list shows, and the header takes the
+ * answer's score and minute. The channel alone cannot be trusted to fill the gap: a screen
+ * opened offline never had its cursor, and the service keeps its backlog only so long.
+ * A failed catch-up stays quiet; the next return tries again.
+ */
+export function catchUpTicker(): void {
+  const matchId = getURLParameter('id');
+  if (matchId === null || catchingUp || isOffline()) return;
+  catchingUp = true;
+  const target = list;
+  const fetched: TickerEvent[] = [];
+  void loadList(new LivesCollection(), {
+    role: 'live',
+    query: [['id', matchId]],
+    auth: 'signed-in',
+    add: (event) => fetched.push(event as TickerEvent),
+    success: (_list, _answer, kept) => {
+      if (kept) return;
+      if (target && target === list) {
+        target.merge(fetched);
+        if (target.events.length) showNoEvents(false);
+      }
+      fillScreenWide(shared.partido, shared.mas_partidos);
+      if (shared.partido) setMinute(shared.partido.minuto);
+    },
+    failure: (error) => log('live ticker: catch-up failed:', error),
+    final: () => (catchingUp = false),
   });
 }
 

@@ -5,6 +5,7 @@ import {
   type ChannelSubscription,
   type ConnectionState,
 } from '../../platform/pubnubClient';
+import { connectionBack } from '../../platform/network';
 import { glogal_current } from './liveHub';
 
 /** The bare text that asks the screen to open the live prediction page. */
@@ -118,9 +119,20 @@ export function openMatchChannel(
   handlers: MatchChannelHandlers,
   ready?: Promise<unknown>,
 ): Promise<ChannelSubscription | undefined> {
+  // When the channel comes back after a gap, the screen asks for what it missed, unless
+  // the network's own return already did since the gap began.
+  let gapSince: number | undefined;
   const listener = {
     message: (payload: unknown) => handleMessage(payload, handlers),
-    state: showConnectionState,
+    state: (state: ConnectionState) => {
+      showConnectionState(state);
+      if (state === 'reconnecting') gapSince ??= performance.now();
+      else if (state === 'live' && gapSince !== undefined) {
+        const since = gapSince;
+        gapSince = undefined;
+        connectionBack(since);
+      }
+    },
   };
   return subscribeToChannel(`mam_data_${matchId}`, listener, ready).catch((error: unknown) => {
     // The SDK could not be fetched: the ticker still shows what each visit fetches.

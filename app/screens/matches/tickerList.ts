@@ -50,6 +50,8 @@ function rowElement(template: TemplateResult): Element | null {
 export class TickerList {
   readonly events: TickerEvent[] = [];
   private readonly ids = new Set<string>();
+  /** The row drawn for each event id, where a late event goes in beside its neighbours. */
+  private readonly rows = new Map<string, Element>();
   private fetched: TickerEvent[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
@@ -94,7 +96,10 @@ export class TickerList {
         const event = rows[next++];
         const view = event && liveView(event);
         const element = view && rowElement(view.template);
-        if (element) block.append(element);
+        if (element) {
+          block.append(element);
+          this.remember(event, element);
+        }
         drawn++;
         if (drawn >= least && performance.now() - started > SLICE_BUDGET_MS) break;
       }
@@ -108,6 +113,36 @@ export class TickerList {
     slice();
   }
 
+  private remember(event: TickerEvent, element: Element): void {
+    if (event.id !== undefined && event.id !== null) this.rows.set(String(event.id), element);
+  }
+
+  /**
+   * A later fetch of the whole ticker, oldest first, after a gap: each event not yet in the
+   * list goes in just above the nearest earlier one that is (at the bottom when none is),
+   * so the list reads newest to oldest whatever came over the channel meanwhile, and no
+   * event is drawn twice.
+   */
+  merge(events: readonly TickerEvent[]): void {
+    let below: Element | undefined;
+    for (const event of events) {
+      const known = event.id === undefined || event.id === null ? undefined : this.rows.get(String(event.id));
+      if (known?.isConnected) {
+        below = known;
+        continue;
+      }
+      if (!this.admit(event)) continue;
+      const view = liveView(event);
+      const element = view && rowElement(view.template);
+      if (!element) continue;
+      if (below?.parentNode) below.parentNode.insertBefore(element, below);
+      else this.container.append(element);
+      this.remember(event, element);
+      startPlayersNear(element);
+      below = element;
+    }
+  }
+
   /** An event of the channel: drawn at once at the very top, and told to screen-reader users. */
   addLive(event: TickerEvent): void {
     if (!this.admit(event)) return;
@@ -115,6 +150,7 @@ export class TickerList {
     if (!view) return;
     const element = rowElement(view.template);
     if (!element) return;
+    this.remember(event, element);
     this.container.prepend(element);
     startPlayersNear(element);
     announce(rowSentence(view.row));

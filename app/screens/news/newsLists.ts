@@ -1,5 +1,6 @@
 import type { AuthMode, Query } from '../../data/http';
 import { login } from '../../data/loginStore';
+import { onNetworkBack } from '../../platform/network';
 import { _OAS } from '../../services/ads';
 import { requireElement } from '../../shell/requireElement';
 import { newsPaging } from './newsPaging';
@@ -18,6 +19,7 @@ function startList({ query, auth, section }: NewsList): void {
     auth,
   });
   paging.loadPage();
+  onNetworkBack(() => paging.refresh());
   const watch = (): void => paging.onScroll();
   window.addEventListener('scroll', watch, { passive: true });
   // A list too short to scroll (its first page failed) sends no scroll event: a swipe or a

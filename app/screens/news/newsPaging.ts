@@ -2,6 +2,7 @@ import { NewsCollection } from '../../data/collections/listClasses';
 import type { AuthMode, Query } from '../../data/http';
 import { loadList } from '../../data/listLoad';
 import type { NewsRecord } from '../../data/models/records';
+import { render } from 'lit-html';
 import { appendTemplate } from '../../views/appendTemplate';
 import { newsView } from '../../views/newsView';
 import { newsPicture } from './newsPicture';
@@ -24,6 +25,12 @@ export interface NewsPaging {
   readonly more: boolean;
   readonly busy: boolean;
   loadPage(): void;
+  /**
+   * The first page asked for again (the network came back): articles published meanwhile
+   * go on top, above what the fan has scrolled through; a list showing only a kept page,
+   * or nothing, is drawn anew.
+   */
+  refresh(): void;
   /** The scroll rule: near the end, with more to come and nothing under way, the next page. */
   onScroll(): void;
 }
@@ -46,6 +53,11 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
   // The ids of the latest answer: a record the server repeats across a page boundary (its
   // list moved while the fan scrolled) is drawn once.
   let known = new Set<string>();
+  // Every article on the list, and whether what it shows is a page kept on the device.
+  const onList = new Set<string>();
+  let keptShown = false;
+
+  const viewOf = (news: NewsRecord) => newsView({ ...news, imagen: newsPicture(news.imagen) });
 
   function loadPage(): void {
     if (busy || !more) return;
@@ -63,9 +75,11 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
         if (taken.has(key)) return;
         taken.add(key);
         added += 1;
-        appendTemplate(options.list, newsView({ ...news, imagen: newsPicture(news.imagen) }));
+        onList.add(key);
+        appendTemplate(options.list, viewOf(news));
       },
-      success: (list) => {
+      success: (list, _answer, kept) => {
+        keptShown ||= kept;
         known = new Set(list.rows.map(keyOf));
         if (list.length === 0) more = false;
         else page += 1;
@@ -84,6 +98,45 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
     });
   }
 
+  function refresh(): void {
+    if (busy) return;
+    busy = true;
+    const fresh: NewsRecord[] = [];
+    void loadList(new NewsCollection(), {
+      role: 'news',
+      query: options.query(0),
+      auth: options.auth,
+      add: (news: NewsRecord) => fresh.push(news),
+      success: (list, _answer, kept) => {
+        if (kept) return;
+        const anew = keptShown || page === 0;
+        const rows = fresh.filter((news) => anew || !onList.has(keyOf(news)));
+        const fragment = document.createDocumentFragment();
+        for (const news of rows) {
+          const row = document.createDocumentFragment();
+          render(viewOf(news), row);
+          fragment.append(row);
+        }
+        if (anew) {
+          onList.clear();
+          options.list.replaceChildren(fragment);
+          known = new Set(list.rows.map(keyOf));
+          page = list.length === 0 ? 0 : 1;
+          more = list.length > 0;
+          keptShown = false;
+        } else {
+          options.list.prepend(fragment);
+        }
+        rows.forEach((news) => onList.add(keyOf(news)));
+      },
+      failure: () => undefined,
+      final: () => {
+        busy = false;
+        requestAnimationFrame(() => paging.onScroll());
+      },
+    });
+  }
+
   const paging: NewsPaging = {
     get page() {
       return page;
@@ -95,6 +148,7 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
       return busy;
     },
     loadPage,
+    refresh,
     onScroll() {
       if (more && !busy && nearEnd()) loadPage();
     },

@@ -10,6 +10,7 @@ import { afterFirstRows } from '../../platform/afterFirstRows';
 import { showAlert } from '../../platform/alerts';
 import { animateScrollTo } from '../../platform/animateScroll';
 import { platformName } from '../../platform/device';
+import { onNetworkBack } from '../../platform/network';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { toggleLike } from '../../shell/likeDislike';
 import { closeOverlay } from '../../shell/overlays';
@@ -162,16 +163,20 @@ export function newsRead(): void {
   newsId = getURLParameter('id') ?? '';
   const draft = login ? keepDraft(field, `comment.${newsId}`) : { forget: () => undefined };
 
-  void loadList(new NewsCollection(), {
-    role: 'news',
-    query: [['id', newsId]],
-    // Sent when signed in, so the server can tell which comments are the fan's own likes.
-    auth: 'signed-in',
-    notFound: NEWS_NOT_FOUND,
-    before: () => (loading.hidden = false),
-    add: (news: NewsRecord) => drawArticle(area, news),
-    final: () => (loading.hidden = true),
-  });
+  const loadArticle = (): void =>
+    void loadList(new NewsCollection(), {
+      role: 'news',
+      query: [['id', newsId]],
+      // Sent when signed in, so the server can tell which comments are the fan's own likes.
+      auth: 'signed-in',
+      notFound: NEWS_NOT_FOUND,
+      before: () => (loading.hidden = false),
+      add: (news: NewsRecord) => drawArticle(area, news),
+      final: () => (loading.hidden = true),
+    });
+  loadArticle();
+  // The article and its comments are drawn again; the comment being typed is in the bar, and stays.
+  onNetworkBack(loadArticle);
   bindLikes(area);
   bindReport();
   bindSend(bar, field, area, draft);

@@ -1,0 +1,171 @@
+import { log } from './log';
+import { login, onSignOut, type Login } from './loginStore';
+
+/**
+ * The last good answer of each screen's first request, kept on the device so that a screen
+ * opened without a network can show what it last knew. One entry per address and per
+ * sign-in, in Cache Storage (never the sign-in's own storage). A sign-in is known here only
+ * by a digest of its token, so nothing kept names the token, and once a sign-in ends its
+ * entries are out of reach of any later one even if their removal was cut short. Entries
+ * are only ever read back into the screen: nothing kept goes to the server.
+ */
+
+const CACHE = 'velmora-kept-answers';
+const ROOT = '/__kept/';
+const GUEST = 'guest';
+export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
+/** Larger answers are not kept: a device's storage is not the server's. */
+const LARGEST_KEPT = 2 * 1024 * 1024;
+const AT_HEADER = 'x-kept-at';
+
+export interface KeptAnswer {
+  answer: unknown;
+  /** When the answer was received, in ms since the epoch. */
+  at: number;
+}
+
+function available(): boolean {
+  return typeof caches !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
+const digests = new Map<string, Promise<string>>();
+/** The digests already worked out, for a sign-out, which cannot wait for one. */
+const knownDigests = new Map<string, string>();
+
+function accountOf(signedIn: Login | undefined): Promise<string> {
+  if (!signedIn) return Promise.resolve(GUEST);
+  const token = signedIn.token;
+  let digest = digests.get(token);
+  if (!digest) {
+    digest = crypto.subtle.digest('SHA-256', new TextEncoder().encode(token)).then((bytes) => {
+      const hex = [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      knownDigests.set(token, hex);
+      return hex;
+    });
+    digests.set(token, digest);
+  }
+  return digest;
+}
+
+// A sign-out leaves the screen at once, and the removal of its answers may be cut short
+// with it: the ended sign-in's digest is noted for the tab's next screen, which finishes
+// the removal before it reads anything kept.
+const DROP_NOTE = 'velmora-kept-drop';
+
+function noteDropped(account: string): void {
+  try {
+    const noted = sessionStorage.getItem(DROP_NOTE);
+    sessionStorage.setItem(DROP_NOTE, noted ? `${noted},${account}` : account);
+  } catch {
+    // Without session storage the removal started at the sign-out is all there is.
+  }
+}
+
+async function dropNoted(): Promise<void> {
+  let noted: string[] = [];
+  try {
+    noted = (sessionStorage.getItem(DROP_NOTE) ?? '').split(',').filter(Boolean);
+  } catch {
+    return;
+  }
+  if (noted.length === 0) return;
+  await dropWhere((owner) => noted.includes(owner));
+  try {
+    sessionStorage.removeItem(DROP_NOTE);
+  } catch {
+    // Noted again next time; removing twice does no harm.
+  }
+}
+
+let tidied: Promise<void> = Promise.resolve();
+
+function entryAddress(account: string, url: string): string {
+  return new URL(`${ROOT}${account}/${encodeURIComponent(url)}`, location.href).href;
+}
+
+/** Keeps a good answer of `url` for the sign-in of this screen; a failure to keep is only logged. */
+export async function keepAnswer(url: string, answer: unknown, at = Date.now()): Promise<void> {
+  if (!available()) return;
+  try {
+    const text = JSON.stringify(answer);
+    if (text === undefined || text.length > LARGEST_KEPT) return;
+    const account = await accountOf(login);
+    const cache = await caches.open(CACHE);
+    await cache.put(
+      entryAddress(account, url),
+      new Response(text, { headers: { 'content-type': 'application/json', [AT_HEADER]: String(at) } }),
+    );
+  } catch (error) {
+    log('answer not kept:', error);
+  }
+}
+
+/** The kept answer of `url` for this screen's sign-in, if one younger than a day is there. */
+export async function keptAnswer(url: string, now = Date.now()): Promise<KeptAnswer | undefined> {
+  if (!available()) return undefined;
+  try {
+    await tidied;
+    const account = await accountOf(login);
+    const cache = await caches.open(CACHE);
+    const address = entryAddress(account, url);
+    const entry = await cache.match(address);
+    if (!entry) return undefined;
+    const at = Number(entry.headers.get(AT_HEADER));
+    if (!Number.isFinite(at) || now - at > KEPT_FOR_MS || at > now + KEPT_FOR_MS) {
+      await cache.delete(address);
+      return undefined;
+    }
+    return { answer: JSON.parse(await entry.text()) as unknown, at };
+  } catch (error) {
+    log('kept answer unreadable:', error);
+    return undefined;
+  }
+}
+
+async function dropWhere(drop: (account: string, at: number) => boolean): Promise<void> {
+  if (!available()) return;
+  try {
+    const cache = await caches.open(CACHE);
+    for (const request of await cache.keys()) {
+      const path = new URL(request.url).pathname;
+      const account = path.slice(ROOT.length).split('/')[0] ?? '';
+      const entry = await cache.match(request);
+      const at = Number(entry?.headers.get(AT_HEADER));
+      if (drop(account, at)) await cache.delete(request);
+    }
+  } catch (error) {
+    log('kept answers not tidied:', error);
+  }
+}
+
+/** Drops what a sign-in kept: its answers are personal (profile, favourites, predictions). */
+export async function dropKeptFor(ended: Login): Promise<void> {
+  const account = await accountOf(ended);
+  await dropWhere((owner) => owner === account);
+}
+
+/**
+ * Drops entries older than a day and those of any sign-in but this screen's: a sign-in
+ * that ended where its own removal could not finish (the page left at once) goes now.
+ */
+export async function tidyKeptAnswers(now = Date.now()): Promise<void> {
+  const current = await accountOf(login).catch(() => GUEST);
+  await dropWhere(
+    (owner, at) => (owner !== GUEST && owner !== current) || !Number.isFinite(at) || now - at > KEPT_FOR_MS,
+  );
+}
+
+let listening = false;
+
+/** Once per screen: a sign-out ("Salir" or an expired session) takes its kept answers with it. */
+export function forgetKeptOnSignOut(): void {
+  if (listening || !available()) return;
+  listening = true;
+  tidied = dropNoted();
+  void accountOf(login).catch(() => undefined);
+  onSignOut((ended) => {
+    const account = knownDigests.get(ended.token);
+    if (account) noteDropped(account);
+    void dropKeptFor(ended);
+  });
+}
