@@ -123,3 +123,41 @@ test.describe('quick to reopen, and its own page when offline', () => {
     });
   }
 });
+
+test.describe('a light first visit', () => {
+  /** Every address the worker holds, in any of its caches, by file name. */
+  const heldFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const files: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('velmora-precache-') && !name.startsWith('velmora-later-')) continue;
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) files.push(new URL(request.url).pathname);
+      }
+      return files;
+    });
+
+  test('the worker takes what screens need before their first rows, and a later chunk when it is first used', async ({
+    page,
+  }) => {
+    await warmWorker(page);
+    await expect
+      .poll(async () => (await heldFiles(page)).some((file) => file.endsWith('/team.html')))
+      .toBe(true);
+    const first = await heldFiles(page);
+    expect(first.filter((file) => /\/assets\/boot-[^/]+\.js$/.test(file))).toHaveLength(1);
+    expect(first).toContain('/manifest.webmanifest');
+    expect(first.some((file) => /\/assets\/live-[^/]+\.css$/.test(file))).toBe(true);
+    // The channel client, the chart, analytics and the carousel's library wait for their first use.
+    for (const later of [/pubnub/, /uPlot/, /teamChart/, /mixpanel/, /embla/])
+      expect(
+        first.filter((file) => later.test(file)),
+        String(later),
+      ).toEqual([]);
+
+    await page.goto('/team?id=7');
+    await page.locator('.team-strip .strip-link').nth(3).click();
+    await expect(page.locator('#team canvas, #team .uplot').first()).toBeVisible();
+    await expect.poll(async () => (await heldFiles(page)).some((file) => /uPlot/.test(file))).toBe(true);
+  });
+});
