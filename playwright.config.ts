@@ -6,7 +6,7 @@ function chromiumPath(): string {
   return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
 }
 
-const launchOptions = {
+export const launchOptions = {
   executablePath: chromiumPath(),
   // The machine has no network beyond loopback; the first four keep Chromium from reaching
   // out. Tests that stand in another origin answer a page themselves; Chromium would treat such
