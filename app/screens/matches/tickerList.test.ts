@@ -110,3 +110,50 @@ describe('ticker list', () => {
     expect(texts.at(-1)).toBe('e0');
   });
 });
+
+describe('ticker list after a gap', () => {
+  // The list as it stood, then the whole ticker fetched again (oldest first).
+  const cases: [
+    name: string,
+    before: (ticker: TickerList) => void,
+    fetched: TickerEvent[],
+    after: string[],
+  ][] = [
+    [
+      'the missed events go on top, in order',
+      (t) => fetchInto(t, [quote('e1', 1), quote('e2', 2)]),
+      [quote('e1', 1), quote('e2', 2), quote('e3', 3), quote('e4', 4)],
+      ['e4', 'e3', 'e2', 'e1'],
+    ],
+    [
+      'a channel event that came first stays above the missed ones it follows',
+      (t) => {
+        fetchInto(t, [quote('e1', 1)]);
+        t.addLive(quote('e4', 4));
+      },
+      [quote('e1', 1), quote('e2', 2), quote('e3', 3), quote('e4', 4)],
+      ['e4', 'e3', 'e2', 'e1'],
+    ],
+    [
+      'a list that had nothing takes the whole ticker, newest first',
+      () => undefined,
+      [quote('e1', 1), quote('e2', 2)],
+      ['e2', 'e1'],
+    ],
+    [
+      'an event fetched twice is drawn once',
+      (t) => fetchInto(t, [quote('e1', 1)]),
+      [quote('e1', 1), quote('e2', 2), quote('e2', 2)],
+      ['e2', 'e1'],
+    ],
+  ];
+  for (const [name, before, fetched, after] of cases) {
+    it(name, () => {
+      const container = document.createElement('div');
+      const ticker = new TickerList(container);
+      before(ticker);
+      ticker.merge(fetched);
+      expect(shown(container)).toEqual(after);
+    });
+  }
+});

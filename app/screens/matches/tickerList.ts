@@ -127,7 +127,7 @@ export class TickerList {
     let below: Element | undefined;
     for (const event of events) {
       const known = event.id === undefined || event.id === null ? undefined : this.rows.get(String(event.id));
-      if (known?.isConnected) {
+      if (known && this.container.contains(known)) {
         below = known;
         continue;
       }
