@@ -8,6 +8,7 @@ import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
 import { SCREENS, type BenchScreen } from './screens';
 import { measureNewsScroll } from './newsScroll';
+import { measureBackOnline, measureWorkerFirstVisit } from './offlineReturn';
 import { measureRealtimeLatency } from './realtimeLatency';
 import { measureRepeatVisit } from './repeatVisit';
 import { measureSignInFlood } from './signInFlood';
@@ -78,6 +79,16 @@ async function main(): Promise<void> {
         'first visit': ms(repeat.firstVisitMs),
         'repeat visit': ms(repeat.repeatVisitMs),
         'own files from the network (target 0)': `${repeat.ownFilesFromNetwork}${repeat.ownFilesFromNetwork > 0 ? ' MISS' : ''}`,
+      },
+    ]);
+
+    const firstVisit = await measureWorkerFirstVisit(browser, server.url);
+    const backOnline = await measureBackOnline(browser, server.url);
+    console.log('\nThe service worker and the network coming back (phone)');
+    console.table([
+      {
+        "worker's first-visit download (gzip as sent)": `${kb(firstVisit.gzipBytes)} in ${firstVisit.files} files`,
+        'back online -> games rows drawn again (4x CPU slowdown, median of 7)': ms(backOnline),
       },
     ]);
 
