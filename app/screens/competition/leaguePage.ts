@@ -11,6 +11,7 @@ import { isRecord } from '../../data/models/isRecord';
 import type { MatchRecord, TableRow } from '../../data/models/records';
 import { visitTracker, type Visit } from '../../data/visits';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { onNetworkBack } from '../../platform/network';
 import { _OAS, removeAds } from '../../services/ads';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { requireElement } from '../../shell/requireElement';
@@ -144,7 +145,10 @@ function calendarLoader(): HTMLElement {
   return loading;
 }
 
+let current = TABLE_PANEL;
+
 function panelChange(index: number): void {
+  current = index;
   removeAds();
   screen()
     .querySelectorAll('table tbody')
@@ -166,4 +170,5 @@ export function leaguePage(): void {
   const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
   carousel = createCarousel(viewport, { startIndex: TABLE_PANEL, onChange: panelChange });
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
+  onNetworkBack(() => panelChange(current));
 }

@@ -8,6 +8,7 @@ import { isRecord } from '../../data/models/isRecord';
 import { visitTracker } from '../../data/visits';
 import { afterFirstRows } from '../../platform/afterFirstRows';
 import { createCarousel, type Carousel } from '../../platform/carousel';
+import { onNetworkBack } from '../../platform/network';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { requireElement } from '../../shell/requireElement';
@@ -124,7 +125,10 @@ function markCurrent(index: number): void {
   });
 }
 
+let current = 0;
+
 function panelChange(index: number): void {
+  current = index;
   markCurrent(index);
   loaders[index]?.();
 }
@@ -142,4 +146,5 @@ export function playerPage(): void {
   const viewport = requireElement<HTMLElement>(screen(), '.carousel-viewport');
   carousel = createCarousel(viewport, { startIndex: 0, onChange: panelChange });
   bindPanelStrip(stripLinks(), (index) => carousel?.scrollTo(index));
+  onNetworkBack(() => panelChange(current));
 }
