@@ -1,3 +1,5 @@
+import { log } from '../data/log';
+
 /**
  * The page leaving and coming back: into and out of the browser's back/forward cache, or
  * hidden and shown again. A page keeps its place in that cache only while nothing holds a
@@ -17,8 +19,9 @@ function each(runs: Set<Run>): void {
   for (const run of runs) {
     try {
       run();
-    } catch {
+    } catch (error) {
       // One listener's fault is its own; the others still run.
+      log('page lifecycle listener failed:', error);
     }
   }
 }
