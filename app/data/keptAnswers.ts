@@ -16,6 +16,8 @@ const GUEST = 'guest';
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 /** Larger answers are not kept: a device's storage is not the server's. */
 const LARGEST_KEPT = 2 * 1024 * 1024;
+/** Every article or match opened keeps its own entry: only the latest this many stay. */
+const MOST_KEPT = 60;
 const AT_HEADER = 'x-kept-at';
 
 export interface KeptAnswer {
@@ -122,17 +124,21 @@ export async function keptAnswer(url: string, now = Date.now()): Promise<KeptAns
   }
 }
 
-async function dropWhere(drop: (account: string, at: number) => boolean): Promise<void> {
+async function dropWhere(drop: (account: string, at: number, newer: number) => boolean): Promise<void> {
   if (!available()) return;
   try {
     const cache = await caches.open(CACHE);
+    const entries: { request: Request; account: string; at: number }[] = [];
     for (const request of await cache.keys()) {
       const path = new URL(request.url).pathname;
       const account = path.slice(ROOT.length).split('/')[0] ?? '';
       const entry = await cache.match(request);
-      const at = Number(entry?.headers.get(AT_HEADER));
-      if (drop(account, at)) await cache.delete(request);
+      entries.push({ request, account, at: Number(entry?.headers.get(AT_HEADER)) });
     }
+    // Newest first, so each entry knows how many are newer than it.
+    entries.sort((a, b) => (b.at || 0) - (a.at || 0));
+    for (const [newer, { request, account, at }] of entries.entries())
+      if (drop(account, at, newer)) await cache.delete(request);
   } catch (error) {
     log('kept answers not tidied:', error);
   }
@@ -145,13 +151,18 @@ export async function dropKeptFor(ended: Login): Promise<void> {
 }
 
 /**
- * Drops entries older than a day and those of any sign-in but this screen's: a sign-in
- * that ended where its own removal could not finish (the page left at once) goes now.
+ * Drops entries older than a day, those beyond the latest few dozen, and those of any
+ * sign-in but this screen's: a sign-in that ended where its own removal could not finish
+ * (the page left at once) goes now.
  */
 export async function tidyKeptAnswers(now = Date.now()): Promise<void> {
   const current = await accountOf(login).catch(() => GUEST);
   await dropWhere(
-    (owner, at) => (owner !== GUEST && owner !== current) || !Number.isFinite(at) || now - at > KEPT_FOR_MS,
+    (owner, at, newer) =>
+      (owner !== GUEST && owner !== current) ||
+      !Number.isFinite(at) ||
+      now - at > KEPT_FOR_MS ||
+      newer >= MOST_KEPT,
   );
 }
 

@@ -44,8 +44,11 @@ precacheAndRoute(manifest, {
 
 // A chunk or picture the manifest does not name: one of this build's later chunks, kept
 // once fetched, or one of an earlier build that an open page still runs, found in its cache.
+// Only the client's own folders: pictures the content server hosts (a fan's own picture)
+// change without a new build and always go to the network.
+const ownFolders = ['assets/', 'images/'].map((folder) => new URL(folder, self.registration.scope).pathname);
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && /\/(assets|images)\//.test(url.pathname),
+  ({ url, sameOrigin }) => sameOrigin && ownFolders.some((folder) => url.pathname.startsWith(folder)),
   async ({ request }) => {
     const kept = await caches.match(request);
     if (kept) return kept;
