@@ -218,6 +218,37 @@ test.describe('a screen opened offline heals when the network returns', () => {
   });
 });
 
+test.describe('a fan typing when the network returns', () => {
+  test('favourites: the teams are drawn anew and the filter typed offline still applies', async ({
+    page,
+    context,
+  }) => {
+    await signInHere(page);
+    const rows = page.locator('#favorities-list > li');
+    await openWithWorker(page, 'favorities');
+    await expect(rows.first()).toBeVisible();
+    const all = await rows.count();
+    await untilKept(page, '/api/equipos_favoritos');
+    await goOffline(context, page);
+    await page.goto(`${server.url}/favorities`);
+    await acceptConnectionAlert(page);
+    await expect(rows).toHaveCount(all);
+    const field = page.locator('#seach-list');
+    await field.fill('bra');
+    await expect(rows.filter({ visible: true })).not.toHaveCount(all);
+    const filtered = await rows.filter({ visible: true }).allTextContents();
+
+    const asked = page.waitForRequest((r) => r.url().includes('/api/equipos_favoritos'));
+    await context.setOffline(false);
+    await asked;
+    await expect(keptNote(page)).toHaveCount(0);
+    await expect(field).toHaveValue('bra');
+    await expect(rows).toHaveCount(all);
+    await expect.poll(() => rows.filter({ visible: true }).allTextContents()).toEqual(filtered);
+    await expect(alerts(page)).toHaveCount(0);
+  });
+});
+
 test.describe('kept answers online', () => {
   // Without the worker, so that a crafted failure reaches the screen.
   test.use({ serviceWorkers: 'block' });

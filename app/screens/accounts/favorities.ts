@@ -2,6 +2,7 @@ import type { TemplateResult } from 'lit-html';
 import { FavoritiesCollection } from '../../data/collections/listClasses';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
+import { onNetworkBack } from '../../platform/network';
 import { requireElement } from '../../shell/requireElement';
 import { searchList } from '../../shell/searchList';
 import { setUpGoalAlertsSwitch } from '../../services/goalAlertsSwitch';
@@ -36,26 +37,34 @@ export function favorities(): void {
   const field = document.getElementById('seach-list');
   const shownNames = new Set<string>();
   const rows: TemplateResult[] = [];
-  void loadList(new FavoritiesCollection(), {
-    role: 'favorities',
-    auth: 'always',
-    before: () => loading?.removeAttribute('hidden'),
-    add: (team) => {
-      const name = typeof team.nombre === 'string' ? team.nombre : '';
-      if (name === '' || shownNames.has(name)) return;
-      shownNames.add(name);
-      rows.push(favoritiesView(team));
-    },
-    success: () => {
-      // A team's row is 56 px high, its crest and star beside the name. A filter typed
-      // while the teams were on their way applies to them too.
-      void appendRows(list, rows, rowsToFill(56)).then(() => {
-        if (field instanceof HTMLInputElement && field.value !== '') searchList(field);
-      });
-      if (empty) empty.hidden = shownNames.size > 0;
-    },
-    final: () => loading?.setAttribute('hidden', ''),
-  });
+  const load = (): void => {
+    // Drawn anew: a filter being typed stays in its field and applies to the new rows.
+    list.replaceChildren();
+    shownNames.clear();
+    rows.length = 0;
+    void loadList(new FavoritiesCollection(), {
+      role: 'favorities',
+      auth: 'always',
+      before: () => loading?.removeAttribute('hidden'),
+      add: (team) => {
+        const name = typeof team.nombre === 'string' ? team.nombre : '';
+        if (name === '' || shownNames.has(name)) return;
+        shownNames.add(name);
+        rows.push(favoritiesView(team));
+      },
+      success: () => {
+        // A team's row is 56 px high, its crest and star beside the name. A filter typed
+        // while the teams were on their way applies to them too.
+        void appendRows(list, rows, rowsToFill(56)).then(() => {
+          if (field instanceof HTMLInputElement && field.value !== '') searchList(field);
+        });
+        if (empty) empty.hidden = shownNames.size > 0;
+      },
+      final: () => loading?.setAttribute('hidden', ''),
+    });
+  };
+  load();
+  onNetworkBack(load);
   setUpGoalAlertsSwitch();
   // The search field's own clear control changes the text without a key.
   if (field instanceof HTMLInputElement) field.addEventListener('input', () => searchList(field));

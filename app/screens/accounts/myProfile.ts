@@ -1,5 +1,6 @@
 import { ProfilesCollection } from '../../data/collections/listClasses';
 import { loadList } from '../../data/listLoad';
+import { onNetworkBack } from '../../platform/network';
 import { logout } from '../../data/loginStore';
 import { templateProfile } from '../../pages/my-profile.templates';
 import { requireElement } from '../../shell/requireElement';
@@ -22,11 +23,14 @@ export function myProfile(): void {
   const area = requireElement<HTMLElement>(document, '#profile-area');
   const view = profilesView(templateProfile);
   const loading = loadingLine();
-  void loadList(new ProfilesCollection(), {
-    role: 'profile',
-    auth: 'always',
-    before: loading.begin,
-    add: (profile) => view.render(area, profile),
-    final: loading.end,
-  });
+  const load = (): void =>
+    void loadList(new ProfilesCollection(), {
+      role: 'profile',
+      auth: 'always',
+      before: loading.begin,
+      add: (profile) => view.render(area, profile),
+      final: loading.end,
+    });
+  load();
+  onNetworkBack(load);
 }
