@@ -339,4 +339,29 @@ test.describe('the ticker catches up', () => {
     expect((await quotes.allTextContents()).filter((t) => t === 'de vuelta')).toHaveLength(1);
     await expect(alerts(page)).toHaveCount(0);
   });
+
+  test('a screen left open through the gap takes what it missed once, in order', async ({
+    page,
+    context,
+  }) => {
+    await page.goto(`${server.url}/live?id=${LIVE_MATCH}`);
+    const quotes = page.locator('#live-events .live-row .quote-text');
+    await expect(page.locator('#channel-state')).toHaveAttribute('data-state', 'live');
+    await publishQuote('abierto antes');
+    await expect(quotes.first()).toHaveText('abierto antes');
+
+    await goOffline(context, page);
+    await publishQuote('abierto 1');
+    await editor('marcador', { partido_id: LIVE_MATCH, minuto: 81, goles_visita: 5 });
+    await publishQuote('abierto 2');
+    await context.setOffline(false);
+
+    await expect(page.locator('#template-top .goals-visita')).toHaveText('5');
+    await expect(page.locator('#live-minute')).toHaveText("81'");
+    await expect(quotes.first()).toHaveText('abierto 2');
+    const shown = await quotes.allTextContents();
+    expect(shown.slice(0, 3)).toEqual(['abierto 2', 'abierto 1', 'abierto antes']);
+    expect(new Set(shown).size).toBe(shown.length);
+    await expect(alerts(page)).toHaveCount(0);
+  });
 });
