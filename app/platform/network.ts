@@ -101,6 +101,7 @@ function showOffline(offline: boolean): void {
     line = document.createElement('p');
     line.className = 'network-offline';
     line.setAttribute('role', 'status');
+    line.setAttribute('aria-label', OFFLINE_TEXT);
     line.textContent = OFFLINE_TEXT;
     area.prepend(line);
   } else if (!offline) {
