@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../server/src/start';
 import { TEST_RATE_LIMITS } from '../server/src/testing/demoServerFixture';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 
 // The worker is let in: screens opened offline come from it, as a fan's would.
 test.use({ serviceWorkers: 'allow' });
@@ -137,6 +137,7 @@ test.describe('a screen opened offline heals when the network returns', () => {
       }),
     );
     expect(times).toContain((await keptNote(page).textContent())?.slice(-5));
+    await expectAccessible(page);
 
     // Another panel offline fails too, without a second alert.
     await page.locator('.strip-link').first().click();
