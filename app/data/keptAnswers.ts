@@ -26,7 +26,8 @@ export interface KeptAnswer {
   at: number;
 }
 
-function available(): boolean {
+/** Whether this device can keep answers at all (Cache Storage and digests); a test's Node has neither. */
+export function canKeepAnswers(): boolean {
   return typeof caches !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
 }
 
@@ -87,7 +88,7 @@ function entryAddress(account: string, url: string): string {
 
 /** Keeps a good answer of `url` for the sign-in of this screen; a failure to keep is only logged. */
 export async function keepAnswer(url: string, answer: unknown, at = Date.now()): Promise<void> {
-  if (!available()) return;
+  if (!canKeepAnswers()) return;
   try {
     const text = JSON.stringify(answer);
     if (text === undefined || text.length > LARGEST_KEPT) return;
@@ -104,7 +105,7 @@ export async function keepAnswer(url: string, answer: unknown, at = Date.now()):
 
 /** The kept answer of `url` for this screen's sign-in, if one younger than a day is there. */
 export async function keptAnswer(url: string, now = Date.now()): Promise<KeptAnswer | undefined> {
-  if (!available()) return undefined;
+  if (!canKeepAnswers()) return undefined;
   try {
     await tidied;
     const account = await accountOf(login);
@@ -125,7 +126,7 @@ export async function keptAnswer(url: string, now = Date.now()): Promise<KeptAns
 }
 
 async function dropWhere(drop: (account: string, at: number, newer: number) => boolean): Promise<void> {
-  if (!available()) return;
+  if (!canKeepAnswers()) return;
   try {
     const cache = await caches.open(CACHE);
     const entries: { request: Request; account: string; at: number }[] = [];
@@ -170,7 +171,7 @@ let listening = false;
 
 /** Once per screen: a sign-out ("Salir" or an expired session) takes its kept answers with it. */
 export function forgetKeptOnSignOut(): void {
-  if (listening || !available()) return;
+  if (listening || !canKeepAnswers()) return;
   listening = true;
   tidied = dropNoted();
   void accountOf(login).catch(() => undefined);

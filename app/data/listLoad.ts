@@ -5,7 +5,7 @@ import type { Collection } from './collections/Collection';
 import { guard } from './guard';
 import { HttpError, isSignedOut } from './HttpError';
 import { apiUrl, getJson, type AuthMode, type Query } from './http';
-import { keepAnswer, keptAnswer } from './keptAnswers';
+import { canKeepAnswers, keepAnswer, keptAnswer } from './keptAnswers';
 import { log } from './log';
 import { collections } from './registry';
 import { shared } from './sharedRecords';
@@ -108,7 +108,7 @@ async function loadListNow<Row>(list: Collection<Row>, load: ListLoad<Row>): Pro
     return list;
   }
   if (load.isCurrent && !load.isCurrent()) return list;
-  if (address === firstAddress) {
+  if (address === firstAddress && canKeepAnswers()) {
     const at = Date.now();
     afterFirstRows(() => void keepAnswer(address, answer, at));
   }
