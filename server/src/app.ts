@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { registerAdRoutes } from './ads';
 import { registerAccountRoutes } from './api/account';
@@ -18,22 +19,32 @@ import { registerProfileRoutes } from './api/profile';
 import { registerProfilePictureRoutes } from './api/profilePicture';
 import { registerSocialRoutes } from './api/social';
 import { registerTeamRoutes } from './api/teams';
+import { UploadBudget } from './api/uploadBudget';
 import { registerVoteRoutes } from './api/votes';
 import type { Clock } from './clock';
 import { parseFormBody } from './formBody';
 import { createLiveSimulator, type LiveSimulator } from './live/liveSimulator';
 import { registerPictureRoutes } from './pictures/routes';
-import { rateLimitsFromEnv, registerRateLimiting, type RateLimits } from './rateLimits';
+import {
+  limiter,
+  rateLimitsFromEnv,
+  registerRateLimiting,
+  trustProxyFromEnv,
+  type RateLimits,
+} from './rateLimits';
 import { registerPredictionPages } from './predictions/predictionPages';
 import type { PushAlerts } from './push/pushAlerts';
 import { setUpPush, type PushOptions } from './push/setUpPush';
 import { pubnubKeysFromEnv, pubnubStandIn, type PubnubKeys } from './realtime/pubnubStandIn';
 import { createRealtimeHub, type RealtimeHub } from './realtime/realtimeHub';
 import { oauthSettingsFromEnv, oauthStandIns } from './standins/oauth/oauthStandIns';
+import { createOAuthStore, type OAuthStore } from './standins/oauth/oauthStore';
+import { providerAccountKey } from './standins/oauth/providerAccounts';
 import { registerAnalyticsStandIn } from './standins/analytics';
 import { registerMatchWidget } from './standins/matchWidget';
 import { registerOutsidePages } from './standins/outsidePages';
 import { installSecurityHeaders, pageOriginsFromEnv } from './securityHeaders';
+import { scheduleSessionSweep } from './sessions';
 import { MISSING_BUILD, clientMissing, isPageAddress, notFoundPage, registerClient } from './static';
 
 declare module 'fastify' {
@@ -46,6 +57,8 @@ declare module 'fastify' {
     pubnubKeys: PubnubKeys;
     /** Goal, kick-off and full-time alerts to the fans' devices. */
     pushAlerts: PushAlerts;
+    /** What the sign-in stand-ins have issued, which `/api/loginsocial` checks tokens against. */
+    oauthStore: OAuthStore;
   }
 }
 
@@ -76,6 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Closing ends every connection at once: kept-alive sockets and the real-time channel's
     // long-polls would otherwise hold a stopping server open for minutes.
     forceCloseConnections: true,
+    // Behind a proxy, the sender's address (which the rate limits count) comes from X-Forwarded-For.
+    trustProxy: trustProxyFromEnv(options.env ?? process.env),
   });
   const ctx: ApiContext = { db: options.db, clock: options.clock };
   const env = options.env ?? process.env;
@@ -110,11 +125,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerTeamRoutes(app, ctx);
   registerPlayerRoutes(app, ctx);
   registerNewsRoutes(app, ctx);
-  registerAccountRoutes(app, ctx, limits);
+  // One store per server, bounded: a flood of consents cannot grow it without end.
+  const oauthStore = createOAuthStore(Date.now, limits.oauthStoreEntries);
+  app.decorate('oauthStore', oauthStore);
+  registerAccountRoutes(app, ctx, limits, oauthStore);
   registerProfileRoutes(app, ctx, limits);
-  registerCommentRoutes(app, ctx);
-  await registerFanPostRoutes(app, ctx, options.dataDir);
-  await registerProfilePictureRoutes(app, ctx, options.dataDir);
+  registerCommentRoutes(app, ctx, limits);
+  const uploadBudget = new UploadBudget(join(options.dataDir, 'uploads'), limits);
+  await registerFanPostRoutes(app, ctx, options.dataDir, uploadBudget);
+  await registerProfilePictureRoutes(app, ctx, options.dataDir, uploadBudget);
   const pushAlerts = setUpPush(app, ctx, options.dataDir, env, options.push);
   app.decorate('pushAlerts', pushAlerts);
   if (options.editorKey) registerEditorRoutes(app, ctx, hub, options.editorKey, limits, pushAlerts);
@@ -123,8 +142,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerMatchWidget(app, options.db);
   registerOutsidePages(app);
   await registerAnalyticsStandIn(app);
-  await app.register(pubnubStandIn, { hub, ...pubnubKeys });
-  await app.register(oauthStandIns, oauthSettingsFromEnv(env));
+  await app.register(pubnubStandIn, {
+    hub,
+    ...pubnubKeys,
+    publishesPerMinute: limits.publishesPerMinute,
+    publishBytesPerMinute: limits.publishKilobytesPerMinute * 1024,
+  });
+  const dialogues = limiter(app, 'oauth-dialogue', limits.oauthDialogPerAddress);
+  await app.register(oauthStandIns, {
+    ...oauthSettingsFromEnv(env),
+    store: oauthStore,
+    accountKey: providerAccountKey(options.dataDir),
+    limitDialogue: (request, reply) => dialogues(request, reply),
+  });
+
+  scheduleSessionSweep(app, options.db);
 
   const simulator = options.simulator
     ? createLiveSimulator({

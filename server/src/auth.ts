@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stmt } from './db/statements';
 import { iso } from './isoDate';
+import { pastMaxAge } from './sessions';
 
 /** A user as stored; `password_hash` never leaves this module's callers' server side. */
 export interface UserRow {
@@ -176,7 +177,7 @@ export function userFromToken(db: Database.Database, token: string): UserRow | u
   if (!session) return undefined;
   const now = Date.now();
   const lastUsed = Date.parse(session.last_used_at ?? session.created_at);
-  if (!(now - lastUsed <= TOKEN_LIFETIME_MS)) {
+  if (!(now - lastUsed <= TOKEN_LIFETIME_MS) || pastMaxAge(session.created_at, now)) {
     stmt(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }

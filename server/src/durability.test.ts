@@ -63,13 +63,13 @@ describe('a killed server', () => {
           const registered = await fetch(`${base}/api/registermail`, {
             method: 'POST',
             headers: FORM,
-            body: JSON.stringify({ nombre: `Ráfaga ${n}`, correo, contrasena: 'clave', favorito: '' }),
+            body: JSON.stringify({ nombre: `Ráfaga ${n}`, correo, contrasena: 'clave-rafaga', favorito: '' }),
           });
           const { id: userId } = (await registered.json()) as { id: number };
           const signIn = await fetch(`${base}/api/login2`, {
             method: 'POST',
             headers: FORM,
-            body: new URLSearchParams({ email: correo, password: 'clave' }).toString(),
+            body: new URLSearchParams({ email: correo, password: 'clave-rafaga' }).toString(),
           });
           const { auth: token } = (await signIn.json()) as { auth: string };
           for (const match of [1, 2, 3, 4]) {

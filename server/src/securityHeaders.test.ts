@@ -70,7 +70,7 @@ describe('security headers on every kind of answer', () => {
     }
   });
 
-  it('lets the app frame its own pages and answers, and any page frame the widget and the prediction pages', async () => {
+  it('lets only the app frame its own pages, answers, the widget, the prediction game and the video', async () => {
     const ancestors = async (path: string) =>
       directives((await f.get(path)).headers.get('content-security-policy'))['frame-ancestors'];
     expect(await ancestors('/games')).toEqual(["'self'"]);
@@ -79,8 +79,33 @@ describe('security headers on every kind of answer', () => {
     for (const framed of [
       '/html/v3/module.html?module=lineup&channel=1&lang=es',
       '/live_prediction?id_partido=35',
+      '/predicciones?id_partido=35',
+      '/embed/abc123',
     ])
-      expect(await ancestors(framed)).toBeUndefined();
+      expect(await ancestors(framed), framed).toEqual(["'self'"]);
+  });
+
+  it('gives every page the server writes a script policy: its own inline scripts only, or none', async () => {
+    const policy = async (path: string) =>
+      directives((await f.get(path)).headers.get('content-security-policy'));
+    const query = new URLSearchParams({
+      client_id: 'demo-fb-app',
+      redirect_uri: `${f.server.url}/oauth/facebook/callback/`,
+      response_type: 'token',
+    });
+    const dialogue = await f.get(`/oauth/facebook/dialog?${query}`);
+    const markup = await dialogue.text();
+    const script = /<script>([\s\S]*?)<\/script>/.exec(markup)?.[1] ?? '';
+    expect(script).not.toBe('');
+    expect(directives(dialogue.headers.get('content-security-policy'))['script-src']).toEqual([
+      `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    ]);
+    for (const path of [
+      '/twitter/velmora',
+      '/live_prediction?id_partido=35',
+      '/oauth/twitter/oauth/authorize',
+    ])
+      expect((await policy(path))['script-src'], path).toEqual(["'none'"]);
   });
 
   it("allows a page's own inline scripts by their hash, and no other inline script", async () => {
@@ -142,6 +167,29 @@ describe('the page policy', () => {
     ]);
     // Banners are pictures, from wherever the ad server sends them.
     expect(policy['img-src']).toContain('*');
+  });
+
+  it('loads pictures only from the places the settings name, when they name them', () => {
+    const policy = directives(
+      pagePolicy(
+        pageOriginsFromEnv({
+          SERVER: 'https://api.example.test',
+          AD_SERVER_URL: 'https://ads.example.test/RealMedia',
+          IMAGE_ORIGINS: 'https://pics.example.test, https://pbs.example.test/avatars',
+        }),
+        [],
+        "'self'",
+      ),
+    );
+    expect(policy['img-src']).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.example.test',
+      'https://ads.example.test',
+      'https://pics.example.test',
+      'https://pbs.example.test',
+    ]);
   });
 
   it('stays on its own origin when nothing is configured, and ignores addresses that are not web ones', () => {

@@ -11,6 +11,10 @@ export interface PageOrigins {
   scripts: string[];
   connect: string[];
   frames: string[];
+  /** Where pictures may come from; null when the settings do not say (records name any address). */
+  images: string[] | null;
+  /** Where the app is served from besides this server (`APP_ORIGIN`), which may frame its pages. */
+  app: string[];
 }
 
 function originOf(value: string | undefined): string | undefined {
@@ -35,6 +39,17 @@ const present = (values: (string | undefined)[]): string[] => [
   ...new Set(values.filter((v): v is string => v !== undefined)),
 ];
 
+/**
+ * `IMAGE_ORIGINS` (origins separated by spaces or commas) names every outside place the
+ * records' pictures, tweets' avatars and banners come from; with it, the pages load
+ * pictures from there, the API server and the ad server only.
+ */
+function imageOrigins(env: NodeJS.ProcessEnv, server: string | undefined): string[] | null {
+  const listed = (env.IMAGE_ORIGINS ?? '').split(/[\s,]+/).filter(Boolean);
+  if (listed.length === 0) return null;
+  return present([server, originOf(env.AD_SERVER_URL), ...listed.map(originOf)]);
+}
+
 export function pageOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): PageOrigins {
   const server = originOf(env.SERVER);
   const ga = originOf(env.GA_SCRIPT_URL);
@@ -42,6 +57,8 @@ export function pageOriginsFromEnv(env: NodeJS.ProcessEnv = process.env): PageOr
     scripts: present([ga]),
     connect: present([server, ...pubnubOrigins(env.PUBNUB_ORIGIN), originOf(env.MIXPANEL_API_HOST), ga]),
     frames: present([server, originOf(env.MATCH_WIDGET_PAGE), originOf(env.VIDEO_EMBED_URL)]),
+    images: imageOrigins(env, server),
+    app: present((env.APP_ORIGIN ?? '').split(/[\s,]+/).map(originOf)),
   };
 }
 
@@ -93,7 +110,7 @@ function builtScriptHashes(distDir: string): () => string[] {
   };
 }
 
-/** Pages the app shows inside its own frames (prediction game, match widget, video): any page of the app may frame them. */
+/** Pages the app shows inside its own frames (prediction game, match widget, video): only the app's own pages may frame them. */
 const FRAMED_PAGES =
   /^\/(live_prediction|predicciones|resultados_monterosa|ranking_monterosa|html\/v3\/module\.html|embed\/)/;
 
@@ -108,8 +125,11 @@ export function pagePolicy(
     `script-src ${list("'self'", ...scriptHashes, ...origins.scripts)}`,
     // Lit's style bindings and the pages' own style elements are inline; styles cannot run code.
     `style-src 'self' 'unsafe-inline'`,
-    // Tweets, profiles, banners and news pictures come from wherever their records say.
-    `img-src * data: blob:`,
+    // Tweets, profiles, banners and news pictures come from wherever their records say,
+    // unless the settings name those places.
+    origins.images
+      ? `img-src ${list("'self'", 'data:', 'blob:', ...origins.images)}`
+      : `img-src * data: blob:`,
     `font-src 'self' data:`,
     `media-src 'self' data: blob:`,
     `connect-src ${list("'self'", ...origins.connect)}`,
@@ -139,6 +159,7 @@ function personal(request: FastifyRequest): boolean {
  */
 export function installSecurityHeaders(app: FastifyInstance, distDir: string, origins: PageOrigins): void {
   const built = builtScriptHashes(distDir);
+  const appAncestors = ["'self'", ...origins.app].join(' ');
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.header('x-content-type-options', 'nosniff');
     // Our own pages may tell our own server where a request came from; nobody else learns
@@ -154,10 +175,20 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string, or
 
     const own = reply.getHeader('content-security-policy');
     if (own !== undefined) {
-      // A page of the server's own (sign-in dialogues, placeholders) keeps its tighter policy;
-      // only what frames it is added: nobody, unless the app shows it in a frame.
-      if (type.startsWith('text/html') && !framed && !/frame-ancestors/.test(String(own)))
-        reply.header('content-security-policy', `${String(own)}; frame-ancestors 'none'`);
+      // A page of the server's own (sign-in dialogues, placeholders, the prediction game) keeps
+      // its tighter policy, made explicit about scripts; only what frames it is added: the
+      // app's own pages when the app shows it in a frame, nobody otherwise.
+      let policy = String(own);
+      if (type.startsWith('text/html')) {
+        if (!/(^|;)\s*script-src\b/.test(policy)) {
+          const fallback = /(?:^|;)\s*default-src\s+([^;]*)/.exec(policy)?.[1]?.trim();
+          const hashes = typeof payload === 'string' ? inlineScriptHashes(payload) : [];
+          policy += `; script-src ${fallback ?? (hashes.length > 0 ? hashes.join(' ') : "'none'")}`;
+        }
+        if (!/frame-ancestors/.test(policy))
+          policy += framed ? `; frame-ancestors ${appAncestors}` : "; frame-ancestors 'none'";
+        reply.header('content-security-policy', policy);
+      }
       return payload;
     }
 
@@ -171,8 +202,8 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string, or
     }
     // A page the server writes carries its own inline scripts; a built page is a file stream.
     const hashes = typeof payload === 'string' ? inlineScriptHashes(payload) : built();
-    const ancestors = framed ? null : "'self'";
-    reply.header('content-security-policy', pagePolicy(origins, hashes, ancestors));
+    // The app frames some of them (the prediction game, the widget, the video): only the app may.
+    reply.header('content-security-policy', pagePolicy(origins, hashes, appAncestors));
     return payload;
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { createClock, parseNow, resolveTimeZone } from './clock';
 import { alignSeedToToday } from './db/alignSeedDay';
-import { openDatabase } from './db/open';
+import { lockDataDir, openDatabase, prepareUploadFolders } from './db/open';
 import { isSeeded, seedDatabase } from './db/seed';
 import { rateLimitsFromEnv, type RateLimits } from './rateLimits';
 import type { PushOptions } from './push/setUpPush';
@@ -32,6 +32,8 @@ export interface DemoServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** Goal alerts' settings (a loopback push service for tests); from the environment when left out. */
   push?: PushOptions;
+  /** The settings the app reads (page policy, stand-ins, `TRUST_PROXY`); the process's own when left out. */
+  env?: NodeJS.ProcessEnv;
 }
 
 export interface DemoServer {
@@ -58,7 +60,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const timeZone = resolveTimeZone(options.timeZone ?? (process.env.DEMO_TZ || undefined));
   const clock = createClock(parseNow(options.now), timeZone);
   const db = openDatabase(options.dataDir);
+  let unlock: (() => void) | undefined;
   try {
+    unlock = lockDataDir(options.dataDir);
+    prepareUploadFolders(options.dataDir);
     if (!isSeeded(db)) await seedDatabase(db, { now: clock.now(), timeZone, demoPassword: demoPassword() });
     else if (parseNow(options.now) === undefined) alignSeedToToday(db, clock);
     const app = await buildApp({
@@ -71,8 +76,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ...(options.simulatorSeed !== undefined ? { simulatorSeed: options.simulatorSeed } : {}),
       ...(options.editorKey ? { editorKey: options.editorKey } : {}),
       logger: options.logger ?? false,
-      rateLimits: { ...rateLimitsFromEnv(), ...options.rateLimits },
+      rateLimits: { ...rateLimitsFromEnv(options.env), ...options.rateLimits },
       ...(options.push ? { push: options.push } : {}),
+      ...(options.env ? { env: options.env } : {}),
     });
     const host = options.host ?? '127.0.0.1';
     await app.listen({ port: options.port ?? 0, host });
@@ -88,10 +94,12 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       async close() {
         await app.close();
         db.close();
+        unlock?.();
       },
     };
   } catch (error) {
     db.close();
+    unlock?.();
     throw error;
   }
 }

@@ -10,8 +10,10 @@ import {
   type UserRow,
 } from '../auth';
 import { stmt } from '../db/statements';
+import { capSessions } from '../sessions';
 import { iso } from '../isoDate';
-import { limiter, type RateLimits } from '../rateLimits';
+import { limiter, requestAddress, tooMany, type RateLimits } from '../rateLimits';
+import type { OAuthStore } from '../standins/oauth/oauthStore';
 import { verifyFacebookToken, verifyTwitterToken } from '../standins/oauth/verifyTokens';
 import { JSON_BODY_LIMIT, choiceField, jsonBody, textField, wellFormedText } from './body';
 import type { ApiContext } from './context';
@@ -57,10 +59,12 @@ export function profileRecord(user: UserRow) {
 }
 
 /** The answer of a successful sign-in, any way. */
-export function signInAnswer(ctx: ApiContext, user: UserRow) {
+export function signInAnswer(ctx: ApiContext, user: UserRow, sessionsPerAccount: number) {
   touchLastLogin(ctx.db, user.id, ctx.clock.now());
   const fresh = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
-  return { user: true, auth: issueToken(ctx.db, user.id), userapp: userRecord(fresh) };
+  const auth = issueToken(ctx.db, user.id);
+  capSessions(ctx.db, user.id, sessionsPerAccount);
+  return { user: true, auth, userapp: userRecord(fresh) };
 }
 
 interface SocialIdentity {
@@ -103,28 +107,51 @@ function accountKey(request: FastifyRequest): string {
   return typeof email === 'string' ? email.trim().toLowerCase().slice(0, 254) : '';
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext, limits: RateLimits): void {
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  limits: RateLimits,
+  providers: OAuthStore,
+): void {
   const { db } = ctx;
+  // Only failures count, so a fan who signs in rightly is never the one slowed.
   const fromAddress = limiter(app, 'sign-in', limits.signInPerAddress);
   const forAccount = limiter(app, 'sign-in-account', limits.signInPerAccount, accountKey);
+  const fromAddressForAccount = limiter(
+    app,
+    'sign-in-pair',
+    limits.signInPerAccount,
+    (request) => `${accountKey(request)}|${requestAddress(request)}`,
+  );
 
   // Form fields, not JSON: the e-mail sign-in is the one form post of the client.
   app.post<{ Body: { email?: unknown; password?: unknown } }>('/api/login2', async (request, reply) => {
-    await fromAddress(request, reply);
+    await fromAddress(request, reply, { peek: true });
     const { email, password } = request.body ?? {};
     if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
       throw badRequest('Faltan el e-mail o la contraseña');
     }
-    await forAccount(request, reply);
+    // An account under attack from many addresses still lets in one that has not failed on
+    // it (its owner, most likely); an address that has failed on it waits out the minute.
+    const account = await forAccount.count(request);
+    if (account.exceeded && (await fromAddressForAccount.count(request)).used)
+      throw tooMany(reply, account.ttl);
     const user = await signInWithPassword(db, email, password);
-    // A wrong e-mail or password is an answer, not a failure: the client shows its own alert.
-    if (!user) return { error: 'Usuario inválido' };
-    return db.transaction(() => signInAnswer(ctx, user))();
+    if (!user) {
+      await Promise.all([
+        fromAddress.hit(request),
+        forAccount.hit(request),
+        fromAddressForAccount.hit(request),
+      ]);
+      // A wrong e-mail or password is an answer, not a failure: the client shows its own alert.
+      return { error: 'Usuario inválido' };
+    }
+    return db.transaction(() => signInAnswer(ctx, user, limits.sessionsPerAccount))();
   });
 
   // "tw" and "fb" are the words "true" and "false" as text; exactly one of them is "true".
   app.post('/api/loginsocial', { bodyLimit: JSON_BODY_LIMIT }, async (request, reply) => {
-    await fromAddress(request, reply);
+    await fromAddress(request, reply, { peek: true });
     const body = jsonBody(request);
     const tw = choiceField(body, 'tw', ['true', 'false']) === 'true';
     const fb = choiceField(body, 'fb', ['true', 'false']) === 'true';
@@ -133,15 +160,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext, lim
     const secret = textField(body, 'token_secret', { ...PROVIDER_TOKEN, allowEmpty: true });
     let identity: SocialIdentity | null = null;
     if (fb) {
-      const found = verifyFacebookToken(token);
+      const found = verifyFacebookToken(token, providers);
       if (found) identity = { proveedor: 'facebook', ...found };
     } else {
-      const found = verifyTwitterToken(token, secret);
+      const found = verifyTwitterToken(token, secret, providers);
       if (found) identity = { proveedor: 'twitter', ...found };
     }
-    if (!identity) throw new HttpError(401, 'El proveedor no reconoce el token');
+    if (!identity) {
+      await fromAddress.hit(request);
+      throw new HttpError(401, 'El proveedor no reconoce el token');
+    }
     const known = identity;
-    return db.transaction(() => signInAnswer(ctx, socialAccount(ctx, known)))();
+    return db.transaction(() => signInAnswer(ctx, socialAccount(ctx, known), limits.sessionsPerAccount))();
   });
 
   // "Salir": the token stops signing anyone in. A token nobody holds is already signed out,

@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
 import { stmt } from '../db/statements';
 import { iso } from '../isoDate';
+import { WindowCounter, tooMany, type RateLimits } from '../rateLimits';
 import { JSON_BODY_LIMIT, choiceField, idField, jsonBody, textField } from './body';
 import type { ApiContext } from './context';
 import { notFound } from './errors';
@@ -18,17 +19,35 @@ function findComment(db: Database.Database, id: number): CommentRow {
 /** The report reasons as the screen numbers them: spam, offensive, off-topic. */
 const REPORT_REASONS = ['1', '2', '3'] as const;
 
-export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): void {
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext, limits: RateLimits): void {
   const { db } = ctx;
   const always = { bodyLimit: JSON_BODY_LIMIT, preHandler: requireUser(db) };
+  const perMinute = new WindowCounter(60_000);
+
+  /** A fan writes at a human pace: a script's flood of comments is refused before it is stored. */
+  const checkPace = (userId: number, reply: FastifyReply): void => {
+    const since = iso(new Date(ctx.clock.now().getTime() - DAY_MS));
+    const { n } = stmt(
+      db,
+      'SELECT COUNT(*) AS n FROM comments WHERE user_id = ? AND fecha_publicacion > ?',
+    ).get(userId, since) as { n: number };
+    if (n >= limits.commentsPerDay)
+      throw tooMany(reply, 60 * 60, 'Ya comentó mucho por hoy: vuelva a intentarlo mañana');
+    const wait = perMinute.take(String(userId), 1, limits.commentsPerMinute);
+    if (wait !== undefined)
+      throw tooMany(reply, wait, 'Está comentando muy seguido: espere un momento y vuelva a intentarlo');
+  };
 
   // "notica" is spelled so by the screens.
-  app.post('/api/comentar_notica', always, async (request) => {
+  app.post('/api/comentar_notica', always, async (request, reply) => {
     const user = signedInUser(request);
     const body = jsonBody(request);
     const newsId = idField(body, 'noticia_id');
     const texto = textField(body, 'comentario', FREE_TEXT);
     if (!stmt(db, 'SELECT 1 FROM news WHERE id = ?').get(newsId)) throw notFound(`La noticia ${newsId}`);
+    checkPace(user.id, reply);
     const info = stmt(
       db,
       'INSERT INTO comments (news_id, user_id, texto, fecha_publicacion) VALUES (?, ?, ?, ?)',

@@ -47,10 +47,10 @@ function requireEditor(key: string, guesses: Limiter) {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
-    await guesses(request, reply, { peek: true });
     const given = request.headers['x-editor-key'];
     if (typeof given === 'string' && timingSafeEqual(digest(given), expected)) return undefined;
-    await guesses(request, reply);
+    await guesses(request, reply, { peek: true });
+    await guesses.hit(request);
     return reply.code(401).send({ error: 'Se necesita la clave de editor' });
   };
 }

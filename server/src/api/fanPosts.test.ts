@@ -37,9 +37,9 @@ describe('POST /api/posteofotomam', () => {
     const email = 'otra@velmora.test';
     await f.post(
       '/api/registermail',
-      JSON.stringify({ nombre: 'Otra', correo: email, contrasena: 'x', favorito: '' }),
+      JSON.stringify({ nombre: 'Otra', correo: email, contrasena: 'clave-de-otra', favorito: '' }),
     );
-    otherToken = await f.signIn(email, 'x');
+    otherToken = await f.signIn(email, 'clave-de-otra');
   });
   afterAll(() => f.stop());
 

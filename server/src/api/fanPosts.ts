@@ -11,6 +11,7 @@ import { JSON_BODY_LIMIT, idField, jsonBody, textField } from './body';
 import type { ApiContext } from './context';
 import { HttpError, badRequest, notFound } from './errors';
 import { findMatch } from './records';
+import type { UploadBudget } from './uploadBudget';
 
 /** The largest picture a fan may send. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -127,6 +128,7 @@ export async function registerFanPostRoutes(
   app: FastifyInstance,
   ctx: ApiContext,
   dataDir: string,
+  budget: UploadBudget,
 ): Promise<void> {
   const { db } = ctx;
   const folder = join(dataDir, 'uploads', 'fans');
@@ -148,18 +150,23 @@ export async function registerFanPostRoutes(
     return post;
   };
 
-  app.post('/api/posteomam', { bodyLimit: JSON_BODY_LIMIT, preHandler: requireUser(db) }, async (request) => {
-    const user = signedInUser(request);
-    const body = jsonBody(request);
-    const texto = textField(body, 'texto', POST_TEXT);
-    const match = findMatch(db, idField(body, 'partido_id'));
-    const publicId = randomBytes(16).toString('hex');
-    stmt(
-      db,
-      "INSERT INTO fan_posts (public_id, match_id, user_id, texto, estado, created_at) VALUES (?, ?, ?, ?, 'pendiente', ?)",
-    ).run(publicId, match.id, user.id, texto, iso(ctx.clock.now()));
-    return { id: publicId };
-  });
+  app.post(
+    '/api/posteomam',
+    { bodyLimit: JSON_BODY_LIMIT, preHandler: requireUser(db) },
+    async (request, reply) => {
+      const user = signedInUser(request);
+      const body = jsonBody(request);
+      const texto = textField(body, 'texto', POST_TEXT);
+      const match = findMatch(db, idField(body, 'partido_id'));
+      budget.pace(user.id, reply);
+      const publicId = randomBytes(16).toString('hex');
+      stmt(
+        db,
+        "INSERT INTO fan_posts (public_id, match_id, user_id, texto, estado, created_at) VALUES (?, ?, ?, ?, 'pendiente', ?)",
+      ).run(publicId, match.id, user.id, texto, iso(ctx.clock.now()));
+      return { id: publicId };
+    },
+  );
 
   // The upload is a plain form submission without the sign-in header: it is taken only for
   // a fresh post of the user `u` names that has no picture yet.
@@ -178,18 +185,20 @@ export async function registerFanPostRoutes(
     uploads.post<{ Querystring: { id: string; u: number } }>(
       '/api/posteofotomam',
       { schema: UPLOAD_QUERY },
-      async (request) => {
+      async (request, reply) => {
         const post = uploadablePost(request.query.id, request.query.u, userFromRequest(db, request)?.id);
         if (!request.isMultipart())
           throw new HttpError(415, 'Se espera un formulario multipart con "imagen"');
+        budget.pace(post.user_id, reply);
 
         const { bytes, type } = await readPicture(request);
+        const release = budget.reserve(post.user_id, bytes.length, reply);
 
         const file = `${post.id}-${randomBytes(6).toString('hex')}.${type.ext}`;
         const path = join(folder, file);
-        await writeDurably(path, bytes);
         const ruta = `./uploads/fans/${file}`;
         try {
+          await writeDurably(path, bytes);
           const pictureId = db.transaction(() => {
             // Checked again inside the write: two uploads for one post may have raced here.
             if (hasPicture(ctx, post.id)) throw notYourPost();
@@ -203,6 +212,7 @@ export async function registerFanPostRoutes(
           return { id: pictureId, post_id: post.public_id, foto: ruta };
         } catch (error) {
           await unlink(path).catch(() => undefined);
+          release();
           throw error;
         }
       },

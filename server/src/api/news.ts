@@ -93,12 +93,21 @@ export function commentRecord(db: Database.Database, row: CommentRow, readerId: 
 export const COMMENT_SELECT = `SELECT c.id, c.user_id, c.texto, c.fecha_publicacion, u.first_name, u.last_name, u.foto_externa
 FROM comments c JOIN users u ON u.id = c.user_id`;
 
+/**
+ * Comments an article answer carries at most: the newest, still oldest first. One busy
+ * article would otherwise make every reader's answer (and the server's work) grow without end.
+ */
+export const ARTICLE_COMMENTS = 200;
+
 function article(db: Database.Database, id: number, readerId: number | undefined) {
   const row = stmt(db, `${NEWS_SELECT} WHERE n.id = ?`).get(id) as NewsRow | undefined;
   if (!row) throw notFound(`La noticia ${id}`);
-  const comments = stmt(db, `${COMMENT_SELECT} WHERE c.news_id = ? ORDER BY c.fecha_publicacion, c.id`).all(
-    id,
-  ) as CommentRow[];
+  const comments = stmt(
+    db,
+    `${COMMENT_SELECT} WHERE c.id IN (
+       SELECT id FROM comments WHERE news_id = ? ORDER BY fecha_publicacion DESC, id DESC LIMIT ?
+     ) ORDER BY c.fecha_publicacion, c.id`,
+  ).all(id, ARTICLE_COMMENTS) as CommentRow[];
   const likes = likeSummaries(
     db,
     comments.map((c) => c.id),

@@ -19,9 +19,9 @@ describe('POST /api/foto_perfil', () => {
     const email = 'foto@velmora.test';
     await f.post(
       '/api/registermail',
-      JSON.stringify({ nombre: 'Foto', correo: email, contrasena: 'x', favorito: '' }),
+      JSON.stringify({ nombre: 'Foto', correo: email, contrasena: 'clave-de-foto', favorito: '' }),
     );
-    token = await f.signIn(email, 'x');
+    token = await f.signIn(email, 'clave-de-foto');
   });
   afterAll(() => f.stop());
 

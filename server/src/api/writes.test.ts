@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { defaultOAuthStore } from '../standins/oauth/oauthStore';
-import { MAX_LIKERS_LISTED } from './news';
+import { ARTICLE_COMMENTS, MAX_LIKERS_LISTED } from './news';
 import { startFixture, type Fixture } from '../testing/demoServerFixture';
 import { expectShape } from '../testing/expectShape';
 
@@ -41,11 +40,12 @@ function snapshot(db: Database.Database): string {
 }
 
 let serial = 0;
+const FAN_PASSWORD = 'clave "de" prueba \\ 1';
 
 /** A fresh e-mail account, signed in, so that tests never see each other's marks. */
 async function newFan(f: Fixture, favorito = ''): Promise<{ token: string; id: number; email: string }> {
   const email = `hincha${++serial}@velmora.test`;
-  const password = 'clave "de" prueba \\ 1';
+  const password = FAN_PASSWORD;
   const response = await f.post(
     '/api/registermail',
     JSON.stringify({ nombre: 'Hincha', correo: email, contrasena: password, favorito }),
@@ -150,7 +150,7 @@ describe('writes: bad input gets a 4xx JSON error and changes nothing', () => {
     [
       'a profile taking the demo address',
       '/api/actualiza_perfil',
-      { nombre: 'A', email: 'DEMO@velmora.test', clave: '', apelido: '' },
+      { nombre: 'A', email: 'DEMO@velmora.test', clave: '', apelido: '', clave_actual: FAN_PASSWORD },
       409,
     ],
   ])('%s (%s) answers %i', async (_case, path, body, status) => {
@@ -164,22 +164,26 @@ describe('writes: bad input gets a 4xx JSON error and changes nothing', () => {
   it.each<[string, object, number]>([
     [
       'an address that is no e-mail',
-      { nombre: 'A', correo: 'sin-arroba', contrasena: 'x', favorito: '' },
+      { nombre: 'A', correo: 'sin-arroba', contrasena: 'clave-larga', favorito: '' },
       400,
     ],
     ['an empty password', { nombre: 'A', correo: 'a1@velmora.test', contrasena: '', favorito: '' }, 400],
-    ['an unknown team', { nombre: 'A', correo: 'a2@velmora.test', contrasena: 'x', favorito: '99' }, 404],
+    [
+      'an unknown team',
+      { nombre: 'A', correo: 'a2@velmora.test', contrasena: 'clave-larga', favorito: '99' },
+      404,
+    ],
     [
       'a team that is no number',
-      { nombre: 'A', correo: 'a3@velmora.test', contrasena: 'x', favorito: 'Chile' },
+      { nombre: 'A', correo: 'a3@velmora.test', contrasena: 'clave-larga', favorito: 'Chile' },
       400,
     ],
     [
       'a taken address, in other letter case',
-      { nombre: 'A', correo: 'Demo@Velmora.test', contrasena: 'x', favorito: '' },
+      { nombre: 'A', correo: 'Demo@Velmora.test', contrasena: 'clave-larga', favorito: '' },
       409,
     ],
-    ['a missing name', { correo: 'a4@velmora.test', contrasena: 'x', favorito: '' }, 400],
+    ['a missing name', { correo: 'a4@velmora.test', contrasena: 'clave-larga', favorito: '' }, 400],
   ])('registration with %s answers %i', async (_case, body, status) => {
     const before = snapshot(f.server.db);
     const response = await send(f, '/api/registermail', body);
@@ -235,7 +239,7 @@ describe('accounts', () => {
     const response = await send(
       f,
       '/api/actualiza_perfil',
-      { nombre: 'Ana "la" \\ Hincha', email, clave: 'nueva clave', apelido: '' },
+      { nombre: 'Ana "la" \\ Hincha', email, clave: 'nueva clave', apelido: '', clave_actual: FAN_PASSWORD },
       token,
     );
     expect(response.status).toBe(200);
@@ -247,11 +251,13 @@ describe('accounts', () => {
 
   it('signs a Facebook identity in through the dialogue stand-in, the same account each time', async () => {
     const base = f.server.url;
+    // The browser's sign-in to the provider, as its cookie.
+    let cookie = '';
     const consent = async (): Promise<string> => {
       const response = await fetch(`${base}/oauth/facebook/dialog`, {
         method: 'POST',
         redirect: 'manual',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
         body: new URLSearchParams({
           client_id: 'demo-fb-app',
           redirect_uri: `${base}/oauth/facebook/callback/`,
@@ -261,6 +267,7 @@ describe('accounts', () => {
           decision: 'allow',
         }).toString(),
       });
+      cookie = (response.headers.get('set-cookie') ?? cookie).split(';')[0] ?? '';
       const fragment = new URLSearchParams((response.headers.get('location') ?? '').split('#')[1] ?? '');
       return fragment.get('access_token') ?? '';
     };
@@ -299,7 +306,7 @@ describe('accounts', () => {
   });
 
   it('signs a Twitter identity in with its token and secret, and refuses a wrong secret', async () => {
-    const { token, secret } = defaultOAuthStore.issueTwitterToken({
+    const { token, secret } = f.server.app.oauthStore.issueTwitterToken({
       providerUserId: '123456789012345678',
       name: 'Tomás Díaz',
       screenName: 'tomas_d',
@@ -528,7 +535,7 @@ describe('stored text is well-formed', () => {
     const registered = await send(f, '/api/registermail', {
       nombre,
       correo: email,
-      contrasena: 'x',
+      contrasena: 'clave-larga',
       favorito: '',
     });
     const { id } = (await registered.json()) as { id: number };
@@ -575,11 +582,21 @@ describe('an article with many comments and likes', () => {
 
     const response = await f.get('/api/noticias?id=7', fan.token);
     const body = await response.text();
-    const [article] = JSON.parse(body) as { comentarios: { megusta: number[]; usuario_megusta: number }[] }[];
+    const [article] = JSON.parse(body) as {
+      cantidad_comentarios: number;
+      comentarios: { texto: string; megusta: number[]; usuario_megusta: number }[];
+    }[];
+    // The newest comments only, oldest of them first; the count is still every comment's.
+    expect(article!.cantidad_comentarios).toBe(4000);
+    expect(article!.comentarios).toHaveLength(ARTICLE_COMMENTS);
+    expect(article!.comentarios[0]!.texto).toBe(`Comentario ${4000 - ARTICLE_COMMENTS}`);
+    expect(article!.comentarios.at(-1)!.texto).toBe('Comentario 3999');
     const liked = article!.comentarios.filter((c) => c.usuario_megusta === 1);
-    expect(liked).toHaveLength(400);
+    expect(liked).toHaveLength(ARTICLE_COMMENTS / 10);
     expect(Math.max(...article!.comentarios.map((c) => c.megusta.length))).toBe(MAX_LIKERS_LISTED);
-    // 4,000 comments of some 250 bytes each, and no more than the bounded lists of likers.
-    expect(body.length).toBeLessThan(4000 * 250 + 400 * MAX_LIKERS_LISTED * 5);
+    // The shown comments of some 250 bytes each, and no more than the bounded lists of likers.
+    expect(body.length).toBeLessThan(
+      ARTICLE_COMMENTS * 250 + (ARTICLE_COMMENTS / 10) * MAX_LIKERS_LISTED * 5,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { applySchema } from './schema';
@@ -45,6 +45,10 @@ export function openDatabase(dataDir: string): Database.Database {
   let db: Database.Database | undefined;
   try {
     mkdirSync(dataDir, { recursive: true });
+    if (isFolder(file))
+      throw new DataDirError(
+        `${file} is a folder, not the database file: move it away (a new database is seeded on start), or point DATA_DIR at another folder.`,
+      );
     db = new Database(file);
     applySchema(db);
     // A damaged page may lie anywhere in the file; finding it now beats a 500 mid-visit.
@@ -53,7 +57,93 @@ export function openDatabase(dataDir: string): Database.Database {
     return db;
   } catch (error) {
     db?.close();
+    if (error instanceof DataDirError) throw error;
     const message = explain(error, dataDir, file);
     throw message ? new DataDirError(message, { cause: error }) : error;
   }
+}
+
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The folders the fans' pictures are kept in, made when missing; a file in the place of one is refused in one line. */
+export function prepareUploadFolders(dataDir: string): void {
+  for (const folder of [
+    join(dataDir, 'uploads'),
+    join(dataDir, 'uploads', 'fans'),
+    join(dataDir, 'uploads', 'perfiles'),
+  ]) {
+    try {
+      mkdirSync(folder, { recursive: true });
+    } catch (error) {
+      if (code(error) === 'EEXIST' || code(error) === 'ENOTDIR')
+        throw new DataDirError(
+          `${folder} is a file, not a folder: move the file away (the folder is made on start), or point DATA_DIR at another folder.`,
+          { cause: error },
+        );
+      const message = explain(error, dataDir, join(dataDir, DATABASE_FILE));
+      throw message ? new DataDirError(message, { cause: error }) : error;
+    }
+  }
+}
+
+const LOCK_FILE = 'server.pid';
+const heldHere = new Set<string>();
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return code(error) === 'EPERM';
+  }
+}
+
+/**
+ * Holds the data dir for this server: a second server on the same folder would write the
+ * same database and pictures under the first one's feet, so it refuses to start. A lock
+ * left by a server that was killed is taken over. Answers the release.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  const file = join(dataDir, LOCK_FILE);
+  const refuse = (pid: number) =>
+    new DataDirError(
+      `DATA_DIR ${dataDir} is in use by another Velmora demo server (process ${pid}): stop that one, or point DATA_DIR at another folder.`,
+    );
+  if (heldHere.has(file)) throw refuse(process.pid);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      break;
+    } catch (error) {
+      if (code(error) !== 'EEXIST' || attempt > 0) {
+        const message = explain(error, dataDir, join(dataDir, DATABASE_FILE));
+        throw message ? new DataDirError(message, { cause: error }) : error;
+      }
+      let pid = NaN;
+      try {
+        pid = Number(readFileSync(file, 'utf8').trim());
+      } catch {
+        // Unreadable: as good as stale.
+      }
+      if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid)) throw refuse(pid);
+      unlinkSync(file);
+    }
+  }
+  heldHere.add(file);
+  return () => {
+    heldHere.delete(file);
+    try {
+      unlinkSync(file);
+    } catch {
+      // Already gone with its folder.
+    }
+  };
 }

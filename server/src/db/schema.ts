@@ -244,6 +244,7 @@ CREATE TABLE IF NOT EXISTS comments (
   fecha_publicacion TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_news ON comments (news_id, fecha_publicacion);
+CREATE INDEX IF NOT EXISTS comments_user ON comments (user_id, fecha_publicacion);
 
 CREATE TABLE IF NOT EXISTS comment_likes (
   comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,

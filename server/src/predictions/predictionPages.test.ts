@@ -136,9 +136,9 @@ describe('the prediction game pages', () => {
     const register = async (nombre: string, email: string) => {
       await f.post(
         '/api/registermail',
-        JSON.stringify({ nombre, correo: email, contrasena: 'x', favorito: '' }),
+        JSON.stringify({ nombre, correo: email, contrasena: 'clave-de-prueba', favorito: '' }),
       );
-      const t = await f.signIn(email, 'x');
+      const t = await f.signIn(email, 'clave-de-prueba');
       const id = (f.server.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number })
         .id;
       return { t, id };

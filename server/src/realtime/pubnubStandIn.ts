@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { inflateSync, gunzipSync } from 'node:zlib';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { WindowCounter } from '../rateLimits';
 import {
   MAX_CHANNEL_NAME,
   MAX_MESSAGE_BYTES,
@@ -26,6 +27,10 @@ export interface PubnubStandInOptions {
   hub?: MessageHub;
   /** How long a subscribe long-poll is held open without news (below the SDK's 310 s request timeout). */
   holdMs?: number;
+  /** Publishes a minute over the REST path, from every key holder together. */
+  publishesPerMinute?: number;
+  /** Bytes of messages a minute over the REST path, from every key holder together. */
+  publishBytesPerMinute?: number;
 }
 
 export interface PubnubKeys {
@@ -157,6 +162,11 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
   const hub = options.hub ?? createRealtimeHub();
   const holdMs = options.holdMs ?? 280_000;
   const openPolls = new Set<OpenPoll>();
+  // Every message is kept and sent to every subscriber: a key holder's flood would slow every page.
+  const publishes = new WindowCounter(60_000);
+  const publishedBytes = new WindowCounter(60_000);
+  const maxPublishes = options.publishesPerMinute ?? Infinity;
+  const maxBytes = options.publishBytesPerMinute ?? Infinity;
 
   // Only this plugin's routes see these parsers: the publish body is read raw so that it can be inflated.
   app.removeAllContentTypeParsers();
@@ -302,10 +312,22 @@ export const pubnubStandIn: FastifyPluginAsync<PubnubStandInOptions> = async (ap
     const publisher = firstValue(request.query as Query, 'uuid');
     if (publisher !== undefined && publisher.length > MAX_CHANNEL_NAME)
       return invalid(400, 'Invalid Arguments');
+    const bytes = Buffer.byteLength(text);
+    let wait = publishes.take('all', 1, maxPublishes);
+    if (wait === undefined) {
+      wait = publishedBytes.take('all', bytes, maxBytes);
+      if (wait !== undefined) publishes.giveBack('all', 1);
+    }
+    if (wait !== undefined) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(wait))));
+      return invalid(429, 'Too Many Requests');
+    }
     let timetoken: string;
     try {
       timetoken = hub.publishJson(channel, text.trim(), publisher);
     } catch (error) {
+      publishes.giveBack('all', 1);
+      publishedBytes.giveBack('all', bytes);
       if (error instanceof PublishRefused) return invalid(400, 'Invalid Arguments');
       throw error;
     }

@@ -24,6 +24,16 @@ export const TEST_RATE_LIMITS: RateLimits = {
   signInPerAccount: 100_000,
   registerPerAddress: 100_000,
   editorPerAddress: 100_000,
+  oauthDialogPerAddress: 100_000,
+  oauthStoreEntries: 100_000,
+  commentsPerMinute: 100_000,
+  commentsPerDay: 100_000,
+  uploadsPerMinute: 100_000,
+  uploadMegabytesPerDay: 100_000,
+  uploadsDiskMegabytes: 100_000,
+  sessionsPerAccount: 100_000,
+  publishesPerMinute: 100_000,
+  publishKilobytesPerMinute: 100_000,
 };
 
 /** A real demo server over HTTP on a free port, with its own fresh data dir. */

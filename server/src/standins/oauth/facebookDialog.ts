@@ -6,7 +6,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { html, sendAvatar, sendCallbackPage, sendErrorPage, sendPage } from './dialogPage';
 import type { OAuthStore } from './oauthStore';
-import { demoUserId, encodeParams, formFields, queryField, requestOrigin } from './requestFields';
+import type { ProviderAccounts } from './providerAccounts';
+import { encodeParams, formFields, queryField, requestOrigin } from './requestFields';
 
 export interface FacebookDialogOptions {
   appId: string;
@@ -80,6 +81,7 @@ export function registerFacebookDialog(
   app: FastifyInstance,
   options: FacebookDialogOptions,
   store: OAuthStore,
+  accounts: ProviderAccounts,
 ): void {
   const allowedCallback = (request: FastifyRequest) =>
     options.callbackUrl ?? `${requestOrigin(request)}${FACEBOOK_CALLBACK_PATH}`;
@@ -147,7 +149,7 @@ export function registerFacebookDialog(
     if (name.length > MAX_NAME_LENGTH) {
       return consentPage(reply, dialog, name.slice(0, MAX_NAME_LENGTH), 'El nombre es demasiado largo.');
     }
-    const providerUserId = demoUserId(`facebook:${name.toLowerCase()}`, 15);
+    const providerUserId = accounts.userId(request, reply, 'facebook', 15);
     const accessToken = store.issueFacebookToken(
       { providerUserId, name, picture: `/oauth/facebook/${providerUserId}/picture` },
       TOKEN_LIFETIME_SECONDS,

@@ -3,9 +3,11 @@
  * runs end to end on one machine. Register without a prefix: the paths are
  * the provider addresses the app's settings point to.
  */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { registerFacebookDialog, type FacebookDialogOptions } from './facebookDialog';
 import { defaultOAuthStore, type OAuthStore } from './oauthStore';
+import { ProviderAccounts } from './providerAccounts';
+import { randomBytes } from 'node:crypto';
 import { registerTwitterOAuth, type TwitterOAuthOptions } from './twitterOAuth';
 
 export interface OAuthStandInsOptions {
@@ -14,6 +16,10 @@ export interface OAuthStandInsOptions {
   /** Where issued tokens are kept; the verify functions read the same default store. */
   store?: OAuthStore;
   now?: () => number;
+  /** Signs the cookie that says which provider account a browser is; a fresh one each start when left out. */
+  accountKey?: Buffer;
+  /** Counts one request to a dialogue; throws (429) when the sender is over its limit. */
+  limitDialogue?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
 /** The stand-ins' settings from the environment, with the demo values when unset. */
@@ -45,6 +51,15 @@ export const oauthStandIns: FastifyPluginAsync<OAuthStandInsOptions> = async (ap
     done(null, body);
   });
 
-  registerFacebookDialog(app, options.facebook, store);
-  registerTwitterOAuth(app, options.twitter, store, options.now ?? Date.now);
+  // The dialogues (and the token exchanges) hold memory per call: each sender gets its share.
+  const limitDialogue = options.limitDialogue;
+  if (limitDialogue)
+    app.addHook('onRequest', async (request, reply) => {
+      if (/^\/oauth\/(facebook\/dialog|twitter\/oauth\/)/.test(request.url))
+        await limitDialogue(request, reply);
+    });
+
+  const accounts = new ProviderAccounts(options.accountKey ?? randomBytes(32));
+  registerFacebookDialog(app, options.facebook, store, accounts);
+  registerTwitterOAuth(app, options.twitter, store, options.now ?? Date.now, accounts);
 };

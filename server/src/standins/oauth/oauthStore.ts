@@ -28,7 +28,22 @@ export interface RequestTokenRecord {
 }
 
 const REQUEST_TOKEN_LIFETIME_MS = 15 * 60 * 1000;
+/** The app exchanges a provider's access token for its own sign-in at once; later it is only memory. */
+const TWITTER_TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
+/** Entries each map keeps at most unless told otherwise; beyond it the oldest go first. */
+export const DEFAULT_STORE_ENTRIES = 10_000;
+
+/** Sets a key as the newest, dropping the oldest entries while the map is over its bound. */
+function setBounded<K, V>(map: Map<K, V>, key: K, value: V, max: number): void {
+  map.delete(key);
+  while (map.size >= max) {
+    const oldest = map.keys().next();
+    if (oldest.done) break;
+    map.delete(oldest.value);
+  }
+  map.set(key, value);
+}
 
 function randomToken(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
@@ -47,16 +62,32 @@ function sameText(a: string, b: string): boolean {
 
 export class OAuthStore {
   private readonly facebookTokens = new Map<string, { identity: FacebookIdentity; expiresAt: number }>();
-  private readonly twitterTokens = new Map<string, { secretDigest: string; identity: TwitterIdentity }>();
+  private readonly twitterTokens = new Map<
+    string,
+    { secretDigest: string; identity: TwitterIdentity; expiresAt: number }
+  >();
   private readonly requestTokens = new Map<string, RequestTokenRecord>();
   private readonly nonces = new Map<string, number>();
   private lastSweep = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxEntries = DEFAULT_STORE_ENTRIES,
+  ) {}
+
+  /** How many entries the store holds in all, for the bound's own checks. */
+  get size(): number {
+    return this.facebookTokens.size + this.twitterTokens.size + this.requestTokens.size + this.nonces.size;
+  }
 
   issueFacebookToken(identity: FacebookIdentity, expiresInSeconds: number): string {
     const token = randomToken(32);
-    this.facebookTokens.set(digest(token), { identity, expiresAt: this.now() + expiresInSeconds * 1000 });
+    setBounded(
+      this.facebookTokens,
+      digest(token),
+      { identity, expiresAt: this.now() + expiresInSeconds * 1000 },
+      this.maxEntries,
+    );
     this.sweep();
     return token;
   }
@@ -70,7 +101,12 @@ export class OAuthStore {
   createRequestToken(callback: string): { token: string; secret: string } {
     const token = randomToken(24);
     const secret = randomToken(32);
-    this.requestTokens.set(token, { secret, callback, expiresAt: this.now() + REQUEST_TOKEN_LIFETIME_MS });
+    setBounded(
+      this.requestTokens,
+      token,
+      { secret, callback, expiresAt: this.now() + REQUEST_TOKEN_LIFETIME_MS },
+      this.maxEntries,
+    );
     this.sweep();
     return { token, secret };
   }
@@ -102,13 +138,20 @@ export class OAuthStore {
     // The provider's access tokens begin with the user id; clients sometimes rely on that.
     const token = `${identity.providerUserId}-${randomToken(30)}`;
     const secret = randomToken(32);
-    this.twitterTokens.set(digest(token), { secretDigest: digest(secret), identity });
+    setBounded(
+      this.twitterTokens,
+      digest(token),
+      { secretDigest: digest(secret), identity, expiresAt: this.now() + TWITTER_TOKEN_LIFETIME_MS },
+      this.maxEntries,
+    );
+    this.sweep();
     return { token, secret };
   }
 
   twitterIdentity(token: string, secret: string): TwitterIdentity | null {
     const record = this.twitterTokens.get(digest(token));
-    if (!record || !sameText(record.secretDigest, digest(secret))) return null;
+    if (!record || record.expiresAt <= this.now() || !sameText(record.secretDigest, digest(secret)))
+      return null;
     return { ...record.identity };
   }
 
@@ -117,7 +160,7 @@ export class OAuthStore {
     const now = this.now();
     const seenUntil = this.nonces.get(key);
     if (seenUntil !== undefined && seenUntil > now) return false;
-    this.nonces.set(key, now + lifetimeMs);
+    setBounded(this.nonces, key, now + lifetimeMs, this.maxEntries);
     this.sweep();
     return true;
   }
@@ -131,11 +174,13 @@ export class OAuthStore {
       if (record.expiresAt <= now) this.requestTokens.delete(key);
     for (const [key, record] of this.facebookTokens)
       if (record.expiresAt <= now) this.facebookTokens.delete(key);
+    for (const [key, record] of this.twitterTokens)
+      if (record.expiresAt <= now) this.twitterTokens.delete(key);
   }
 }
 
-export function createOAuthStore(now?: () => number): OAuthStore {
-  return new OAuthStore(now);
+export function createOAuthStore(now?: () => number, maxEntries?: number): OAuthStore {
+  return new OAuthStore(now, maxEntries);
 }
 
 /** The store the stand-ins and the verify functions share unless they are handed another. */

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 /** The origin the browser used to reach this server, for the default callback addresses. */
@@ -19,13 +18,6 @@ export function formFields(request: FastifyRequest): URLSearchParams {
     return new URLSearchParams();
   }
   return new URLSearchParams(request.body);
-}
-
-/** A stable numeric id for a demo account, so that signing in again as the same person finds the same user. */
-export function demoUserId(seed: string, digits: number): string {
-  const hash = createHash('sha256').update(seed).digest();
-  const value = hash.readBigUInt64BE(0) % 10n ** BigInt(digits - 1);
-  return `1${value.toString().padStart(digits - 1, '0')}`;
 }
 
 /** Fragment or query parameters, each value percent-encoded on its own (no "+" for spaces). */

@@ -7,7 +7,8 @@ import { html, sendAvatar, sendCallbackPage, sendErrorPage, sendPage } from './d
 import { checkOAuth1Request, type OAuth1Check } from './oauth1Request';
 import { signaturesMatch } from './oauth1Signature';
 import type { OAuthStore } from './oauthStore';
-import { demoUserId, encodeParams, formFields, queryField, requestOrigin } from './requestFields';
+import type { ProviderAccounts } from './providerAccounts';
+import { encodeParams, formFields, queryField, requestOrigin } from './requestFields';
 
 export interface TwitterOAuthOptions {
   consumerKey: string;
@@ -101,6 +102,7 @@ export function registerTwitterOAuth(
   options: TwitterOAuthOptions,
   store: OAuthStore,
   now: () => number,
+  accounts: ProviderAccounts,
 ): void {
   const consumer = { consumerKey: options.consumerKey, consumerSecret: options.consumerSecret };
   const allowedCallback = (request: FastifyRequest) =>
@@ -173,7 +175,7 @@ export function registerTwitterOAuth(
       });
     }
 
-    const providerUserId = demoUserId(`twitter:${screenName.toLowerCase()}`, 18);
+    const providerUserId = accounts.userId(request, reply, 'twitter', 18);
     const verifier = store.authorizeRequestToken(token, {
       providerUserId,
       name,
