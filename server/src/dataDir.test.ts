@@ -1,11 +1,21 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync, closeSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+  closeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db/open';
 import { REPO_ROOT } from './start';
+import { startFixture } from './testing/demoServerFixture';
 
 const made: string[] = [];
 afterAll(() => {
@@ -76,6 +86,34 @@ describe('a data dir the server cannot use', () => {
       },
       /is damaged/,
     ],
+    [
+      'a file named uploads',
+      () => {
+        const dir = tempDir();
+        writeFileSync(join(dir, 'uploads'), 'no soy una carpeta');
+        return { dir };
+      },
+      /uploads is a file, not a folder/,
+    ],
+    [
+      'a file named uploads/fans',
+      () => {
+        const dir = tempDir();
+        mkdirSync(join(dir, 'uploads'));
+        writeFileSync(join(dir, 'uploads', 'fans'), 'no soy una carpeta');
+        return { dir };
+      },
+      /fans is a file, not a folder/,
+    ],
+    [
+      "a folder in the database file's place",
+      () => {
+        const dir = tempDir();
+        mkdirSync(join(dir, DATABASE_FILE));
+        return { dir };
+      },
+      /velmora\.sqlite is a folder, not the database file/,
+    ],
   ])('%s: one clear line naming the path, and exit code 1', async (_case, make, says) => {
     const { dir, asOther } = make();
     const { code, stderr } = await serve(dir, asOther);
@@ -104,5 +142,26 @@ describe('a data dir the server cannot use', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/is read-only for the server/);
     expect(lines[0]).toContain(dir);
+  });
+});
+
+describe('a second server on the same data dir', () => {
+  it('refuses to start with one line, and the first one keeps serving', async () => {
+    const dir = tempDir();
+    const first = await startFixture({ dataDir: dir });
+    try {
+      const { code, stderr } = await serve(dir);
+      expect(code).toBe(1);
+      const lines = stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/is in use by another Velmora demo server/);
+      expect(lines[0]).toContain(dir);
+      expect((await first.get('/api/partidos?tipo=hoy')).status).toBe(200);
+    } finally {
+      await first.stop();
+    }
+    // Once the first has stopped, the folder is free again.
+    const again = await startFixture({ dataDir: dir });
+    await again.stop();
   });
 });

@@ -25,7 +25,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(400).send({ error: `Parámetro inválido: ${error.message}` });
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message });
+    // Our own refusals say why, whatever their status (507 when the uploads are full).
+    if (error instanceof HttpError || (status >= 400 && status < 500))
+      return reply.code(status).send({ error: error.message });
     request.log.error(error);
     return reply.code(500).send({ error: 'Error interno del servidor' });
   });
