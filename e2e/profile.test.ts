@@ -193,6 +193,8 @@ test.describe('editing the profile', () => {
     await expect(page.getByRole('button', { name: 'Subir foto' })).toBeVisible();
     await expect(page.locator('legend')).toHaveText('Cambiar contraseña');
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel('Contraseña actual')).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel('Contraseña actual')).toHaveAttribute('placeholder', 'Contraseña actual');
     await expectAccessible(page);
 
     const name = `Hincha "el \\ renovado" <i>`;
@@ -201,12 +203,19 @@ test.describe('editing the profile', () => {
     await select.selectOption({ index: 3 });
     await page.getByPlaceholder('Contraseña nueva').fill(password);
     await page.getByPlaceholder('Verifica tu nueva contraseña').fill(password);
+    await page.getByLabel('Contraseña actual').fill(account.password);
     const done = page.waitForResponse('**/api/actualiza_perfil');
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
     expect((await done).ok()).toBe(true);
     expect(updates).toHaveLength(1);
     expect(updates[0]!.postData()).toBe(
-      JSON.stringify({ nombre: name, email: account.email, clave: password, apelido: '' }),
+      JSON.stringify({
+        nombre: name,
+        email: account.email,
+        clave: password,
+        apelido: '',
+        clave_actual: account.password,
+      }),
     );
     expect(await updates[0]!.headerValue('content-type')).toBe(
       'application/x-www-form-urlencoded; charset=UTF-8',
@@ -214,6 +223,7 @@ test.describe('editing the profile', () => {
     expect(await updates[0]!.headerValue('authorization')).toMatch(/^Token .+/);
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('');
     await expect(page.getByPlaceholder('Verifica tu nueva contraseña')).toHaveValue('');
+    await expect(page.getByLabel('Contraseña actual')).toHaveValue('');
     await settle(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/edit-profile$/);
@@ -245,10 +255,11 @@ test.describe('editing the profile', () => {
     const team = await select.inputValue();
     await page.getByPlaceholder('Contraseña nueva').fill(password);
     await page.getByPlaceholder('Verifica tu nueva contraseña').fill(password);
+    await page.getByPlaceholder('Contraseña actual').fill(account.password);
     const refused = page.waitForResponse('**/api/actualiza_perfil');
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
     expect((await refused).status()).toBe(409);
-    await settle(page);
+    await acceptAlert(page, 'Ese e-mail ya tiene una cuenta');
     await expect(page.getByLabel('Nombre')).toHaveValue('Hincha cambiado');
     await expect(page.getByLabel('E-mail')).toHaveValue(DEMO_EMAIL);
     await expect(select).toHaveValue(team);
@@ -259,7 +270,7 @@ test.describe('editing the profile', () => {
     expect(said.join('\n')).not.toContain(password);
   });
 
-  test('the four checks, in order, each with its alert, send nothing', async ({ page, signIn }) => {
+  test('the checks, in order, each with its alert, send nothing', async ({ page, signIn }) => {
     await signIn();
     const updates = requestsTo(page, '/api/actualiza_perfil');
     await page.goto('/edit-profile');
@@ -270,6 +281,10 @@ test.describe('editing the profile', () => {
       ['Ana', 'ana@velmora.test', 'a', '', 'Las contraseñas no son iguales'],
       ['Ana', 'ana@velmora.test', '', 'a', 'Las contraseñas no son iguales'],
       ['Ana', 'ana@velmora.test', 'Clave', 'clave', 'Las contraseñas no son iguales'],
+      // A changed e-mail or a new password, after the four, asks for the current password.
+      ['Ana', 'ana@velmora.test', '', '', 'Contraseña actual no puede estar vacía'],
+      ['Ana', DEMO_EMAIL, 'clave-nueva', 'clave-nueva', 'Contraseña actual no puede estar vacía'],
+      ['', 'ana@velmora.test', '', '', 'Nombre no puede estar vacío'],
     ];
     for (const [name, email, password, confirmation, alert] of cases) {
       await page.getByLabel('Nombre').fill(name);
@@ -297,14 +312,58 @@ test.describe('editing the profile', () => {
     await expect(page.getByLabel('Velmora de').locator('option').first()).toBeAttached();
     await expect(page.getByPlaceholder('Contraseña nueva')).toHaveValue('');
     await page.getByLabel('Nombre').fill('Ana \\ "Pepa"');
+    // Nothing asks for the current password: what was typed there is not sent.
+    await page.getByLabel('Contraseña actual').fill('escrita de más');
     await page.getByRole('button', { name: 'Actualizar datos' }).click();
     await expect.poll(() => updates.length).toBe(1);
     expect(updates[0]).toBe(
-      JSON.stringify({ nombre: 'Ana \\ "Pepa"', email: DEMO_EMAIL, clave: '', apelido: '' }),
+      JSON.stringify({
+        nombre: 'Ana \\ "Pepa"',
+        email: DEMO_EMAIL,
+        clave: '',
+        apelido: '',
+        clave_actual: '',
+      }),
     );
     await settle(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByLabel('Nombre')).toHaveValue('Ana \\ "Pepa"');
+  });
+
+  test('a new e-mail goes with the current password as typed, and the server keeps the address when it is wrong', async ({
+    page,
+    baseURL,
+  }) => {
+    const account = await newAccount(page, baseURL!);
+    await signInOnScreen(page, account);
+    const updates = requestsTo(page, '/api/actualiza_perfil');
+    await page.goto('/edit-profile');
+    await expect(page.getByLabel('Velmora de').locator('option').first()).toBeAttached();
+    const moved = `nueva-${account.email}`;
+    await page.getByLabel('E-mail').fill(moved);
+    await page.getByLabel('Contraseña actual').fill('no es la suya');
+    const refused = page.waitForResponse('**/api/actualiza_perfil');
+    await page.getByRole('button', { name: 'Actualizar datos' }).click();
+    expect((await refused).status()).toBe(403);
+    expect(updates[0]!.postData()).toBe(
+      JSON.stringify({
+        nombre: 'Hincha nuevo',
+        email: moved,
+        clave: '',
+        apelido: '',
+        clave_actual: 'no es la suya',
+      }),
+    );
+    await expect(page.getByLabel('Contraseña actual')).toHaveValue('');
+
+    await page.getByLabel('Contraseña actual').fill(account.password);
+    const done = page.waitForResponse('**/api/actualiza_perfil');
+    await page.getByRole('button', { name: 'Actualizar datos' }).click();
+    expect((await done).ok()).toBe(true);
+    const again = await page.request.post(`${baseURL}/api/login2`, {
+      form: { email: moved, password: account.password },
+    });
+    expect(await again.json()).toMatchObject({ user: true });
   });
 
   test('without teams every update is refused for the team', async ({ page, signIn }) => {

@@ -4,7 +4,8 @@ import { profilePicture } from './profilePicture';
 
 /**
  * `template-profile` of `edit-profile`. A Facebook or Twitter account has neither a
- * picture to upload nor a password of its own, so it gets neither control.
+ * picture to upload nor a password of its own, so it gets neither control; an e-mail
+ * account's current password guards a change of its e-mail or its password.
  */
 export const templateProfile = (profile: ProfileRecord) => {
   const own = !isSocialAccount(profile);
@@ -50,22 +51,29 @@ export const templateProfile = (profile: ProfileRecord) => {
     ${
       own
         ? html`<fieldset>
-            <legend>Cambiar contraseña</legend>
-            <label class="visually-hidden" for="profile-password">Contraseña nueva</label>
+              <legend>Cambiar contraseña</legend>
+              <label class="visually-hidden" for="profile-password">Contraseña nueva</label>
+              <input
+                id="profile-password"
+                type="password"
+                autocomplete="new-password"
+                placeholder="Contraseña nueva"
+              />
+              <label class="visually-hidden" for="profile-confirmation">Verifica tu nueva contraseña</label>
+              <input
+                id="profile-confirmation"
+                type="password"
+                autocomplete="new-password"
+                placeholder="Verifica tu nueva contraseña"
+              />
+            </fieldset>
+            <label for="profile-current-password">Contraseña actual</label>
             <input
-              id="profile-password"
+              id="profile-current-password"
               type="password"
-              autocomplete="new-password"
-              placeholder="Contraseña nueva"
-            />
-            <label class="visually-hidden" for="profile-confirmation">Verifica tu nueva contraseña</label>
-            <input
-              id="profile-confirmation"
-              type="password"
-              autocomplete="new-password"
-              placeholder="Verifica tu nueva contraseña"
-            />
-          </fieldset>`
+              autocomplete="current-password"
+              placeholder="Contraseña actual"
+            />`
         : nothing
     }
     <button type="submit" class="account-submit">Actualizar datos</button>
