@@ -73,7 +73,7 @@ test('the pages run under their content policy: scripts, styles, the channel and
   expect(console).toEqual([]);
 });
 
-test('a page of another origin may frame the prediction page, but not the app', async ({
+test('a page of another origin may frame neither the app nor the prediction page', async ({
   browser,
   baseURL,
 }) => {
@@ -88,7 +88,7 @@ test('a page of another origin may frame the prediction page, but not the app', 
     // A refused frame shows Chromium's error page in place of the document.
     await expect
       .poll(() => page.frames().map((frame) => frame.url().replace(baseURL!, '').split('?')[0]))
-      .toEqual(['about:blank', 'chrome-error://chromewebdata/', '/live_prediction']);
+      .toEqual(['about:blank', 'chrome-error://chromewebdata/', 'chrome-error://chromewebdata/']);
   } finally {
     await context.close();
   }
