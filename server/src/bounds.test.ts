@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixture, type Fixture } from './testing/demoServerFixture';
 
@@ -249,5 +250,57 @@ describe('publishing with the key', () => {
     } finally {
       await f.stop();
     }
+  });
+});
+
+describe('the article answer, shared by its readers', () => {
+  let f: Fixture;
+  beforeAll(async () => {
+    f = await startFixture();
+  });
+  afterAll(() => f.stop());
+
+  interface Article {
+    cantidad_comentarios: number;
+    comentarios: {
+      id: number;
+      texto: string;
+      megusta: number[];
+      usuario_megusta?: number;
+      usuario: { usuario: { first_name: string } };
+    }[];
+  }
+  const read = async (token?: string, encoding = 'br, gzip') => {
+    const response = await fetch(`${f.server.url}/api/noticias?id=9`, {
+      headers: { 'accept-encoding': encoding, ...(token ? { authorization: `Token ${token}` } : {}) },
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as Article[])[0]!;
+  };
+
+  it('follows every write at once, for guests in every encoding and for signed-in readers', async () => {
+    const fan = await newFan(f);
+    const before = await read();
+    const written = await f.post(
+      '/api/comentar_notica',
+      JSON.stringify({ noticia_id: '9', comentario: 'Nuevo' }),
+      fan.token,
+    );
+    const { id } = (await written.json()) as { id: number };
+    for (const encoding of ['br', 'gzip', 'identity']) {
+      const after = await read(undefined, encoding);
+      expect(after.cantidad_comentarios).toBe(before.cantidad_comentarios + 1);
+      expect(after.comentarios.at(-1)).toMatchObject({ id, texto: 'Nuevo', megusta: [] });
+      expect(after.comentarios.at(-1)).not.toHaveProperty('usuario_megusta');
+    }
+    await f.post('/api/like_a_comentario', JSON.stringify({ item_id: String(id) }), fan.token);
+    expect((await read()).comentarios.at(-1)!.megusta).toEqual([fan.id]);
+    expect((await read(fan.token)).comentarios.at(-1)!.usuario_megusta).toBe(1);
+    expect((await read((await newFan(f)).token)).comentarios.at(-1)!.usuario_megusta).toBe(0);
+    // A write through another connection counts too.
+    const other = new Database(join(f.dataDir, 'velmora.sqlite'));
+    other.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Renombrada', fan.id);
+    other.close();
+    expect((await read()).comentarios.at(-1)!.usuario.usuario.first_name).toBe('Renombrada');
   });
 });

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { userFromRequest } from '../auth';
 import { stmt } from '../db/statements';
 import type { ApiContext } from './context';
@@ -121,6 +122,104 @@ function article(db: Database.Database, id: number, readerId: number | undefined
   };
 }
 
+type ArticleRecord = ReturnType<typeof article>;
+
+interface CachedArticle {
+  version: string;
+  record: ArticleRecord;
+  json: string;
+  encoded: Map<string, Buffer>;
+}
+
+/** Articles kept ready at most; a busy one is read by everyone at once. */
+const CACHED_ARTICLES = 64;
+
+/**
+ * The article answer, made once per state of the database and shared by every reader: the
+ * version is this connection's count of changed rows with SQLite's count of other
+ * connections' commits, so any write anywhere (a comment, a like, a renamed fan) makes it
+ * again. A guest gets the stored bytes, compressed once; a signed-in reader gets their own
+ * likes added.
+ */
+function articleCache(db: Database.Database) {
+  const entries = new Map<number, CachedArticle>();
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const version = () => `${String(changes.get())}:${String(db.pragma('data_version', { simple: true }))}`;
+  return (id: number): CachedArticle => {
+    const now = version();
+    const kept = entries.get(id);
+    if (kept?.version === now) return kept;
+    const record = article(db, id, undefined);
+    const fresh = {
+      version: now,
+      record,
+      json: JSON.stringify([record]),
+      encoded: new Map<string, Buffer>(),
+    };
+    entries.delete(id);
+    if (entries.size >= CACHED_ARTICLES) {
+      const oldest = entries.keys().next();
+      if (!oldest.done) entries.delete(oldest.value);
+    }
+    entries.set(id, fresh);
+    return fresh;
+  };
+}
+
+/** The reader's own marks on the article's comments. */
+function withReaderLikes(db: Database.Database, record: ArticleRecord, readerId: number): ArticleRecord {
+  const ids = record.comentarios.map((comment) => comment.id as number);
+  const liked = new Set<number>();
+  for (let start = 0; start < ids.length; start += 500) {
+    const chunk = ids.slice(start, start + 500);
+    const rows = db
+      .prepare(
+        `SELECT comment_id FROM comment_likes WHERE user_id = ? AND comment_id IN (${chunk.map(() => '?').join(',')})`,
+      )
+      .pluck()
+      .all(readerId, ...chunk) as number[];
+    for (const id of rows) liked.add(id);
+  }
+  return {
+    ...record,
+    comentarios: record.comentarios.map((comment) => ({
+      ...comment,
+      usuario_megusta: liked.has(comment.id as number) ? 1 : 0,
+    })),
+  };
+}
+
+/** The best encoding the request accepts of the two the server speaks, or undefined for none. */
+function acceptedEncoding(request: FastifyRequest): 'br' | 'gzip' | undefined {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name = '', ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return undefined;
+}
+
+function sendShared(request: FastifyRequest, reply: FastifyReply, cached: CachedArticle): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  const encoding = acceptedEncoding(request);
+  if (!encoding) return reply.send(cached.json);
+  let bytes = cached.encoded.get(encoding);
+  if (!bytes) {
+    bytes =
+      encoding === 'br'
+        ? brotliCompressSync(cached.json, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+        : gzipSync(cached.json);
+    cached.encoded.set(encoding, bytes);
+  }
+  return reply.header('content-encoding', encoding).send(bytes);
+}
+
 const LATEST = `${NEWS_SELECT} ORDER BY n.fecha_publicacion DESC, n.id DESC LIMIT ? OFFSET ?`;
 const OF_FAVOURITES = `${NEWS_SELECT}
   WHERE n.id IN (SELECT nt.news_id FROM news_teams nt JOIN favourites f ON f.team_id = nt.team_id WHERE f.user_id = ?)
@@ -128,6 +227,7 @@ const OF_FAVOURITES = `${NEWS_SELECT}
 
 export function registerNewsRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
+  const articles = articleCache(db);
 
   app.get<{ Querystring: { page?: number; tipo?: 'favoritos'; id?: number } }>(
     '/api/noticias',
@@ -143,10 +243,13 @@ export function registerNewsRoutes(app: FastifyInstance, ctx: ApiContext): void 
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { page = 0, tipo, id } = request.query;
       const user = userFromRequest(db, request);
-      if (id !== undefined) return [article(db, id, user?.id)];
+      if (id !== undefined) {
+        const cached = articles(id);
+        return user ? [withReaderLikes(db, cached.record, user.id)] : sendShared(request, reply, cached);
+      }
       const offset = page * NEWS_PAGE_SIZE;
       if (tipo === 'favoritos') {
         if (!user) throw new HttpError(401, 'Se necesita un usuario autenticado');
