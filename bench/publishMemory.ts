@@ -33,6 +33,9 @@ export async function measurePublishMemory(
       DATA_DIR: dataDir,
       SIMULATOR: 'off',
       PUBNUB_PUBLISH_KEY: PUBLISH_KEY,
+      // The flood is the point here: the key holders' publish limits stay out of its way.
+      RATE_LIMIT_PUBLISH: '1000000',
+      PUBLISH_KB_PER_MINUTE: '100000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -409,6 +409,27 @@ describe('Twitter-like OAuth 1.0a', () => {
     expect(page.status).toBe(400);
   });
 
+  it('keys the user by the id it issued to the browser, never by the screen name typed', async () => {
+    const { base, store } = await startServer();
+    const consent = async (cookie: string, screenName: string) => {
+      const { oauth_token: token = '' } = await requestToken(base);
+      const answer = await postForm(
+        `${base}/oauth/twitter/oauth/authorize`,
+        { oauth_token: token, name: 'Ana Pérez', screen_name: screenName, decision: 'allow' },
+        cookie ? { cookie } : {},
+      );
+      expect(answer.status).toBe(303);
+      return {
+        id: store.requestToken(token)?.identity?.providerUserId,
+        cookie: (answer.headers.get('set-cookie') ?? cookie).split(';')[0] ?? '',
+      };
+    };
+    const owner = await consent('', 'ana_p');
+    expect(owner.id).toMatch(/^\d{18}$/);
+    expect((await consent('', 'ana_p')).id).not.toBe(owner.id);
+    expect((await consent(owner.cookie, 'otra_cosa')).id).toBe(owner.id);
+  });
+
   it('asks again for a screen name that the provider would not allow', async () => {
     const { base } = await startServer();
     const request = await requestToken(base);
@@ -421,6 +442,39 @@ describe('Twitter-like OAuth 1.0a', () => {
     expect(consent.status).toBe(400);
     expect(consent.headers.get('location')).toBeNull();
     expect(await consent.text()).toContain('aria-describedby="screen-name-error"');
+  });
+});
+
+describe("the stand-ins' store", () => {
+  it('keeps at most its bound of each kind, the oldest dropped first', () => {
+    const store = createOAuthStore(Date.now, 3);
+    const requests = Array.from({ length: 5 }, () => store.createRequestToken('http://127.0.0.1/cb'));
+    expect(requests.map(({ token }) => store.requestToken(token) !== undefined)).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    const identity = { providerUserId: '123456789012345678', name: 'A', screenName: 'a', picture: '' };
+    const access = Array.from({ length: 4 }, () => store.issueTwitterToken(identity));
+    expect(access.map(({ token, secret }) => store.twitterIdentity(token, secret) !== null)).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+    for (let i = 0; i < 10; i++) store.useNonce(`n${i}`, 60_000);
+    expect(store.size).toBe(9);
+  });
+
+  it('forgets a provider token once its lifetime is over', () => {
+    let now = 1_000_000;
+    const store = createOAuthStore(() => now);
+    const identity = { providerUserId: '123456789012345678', name: 'A', screenName: 'a', picture: '' };
+    const { token, secret } = store.issueTwitterToken(identity);
+    now += 25 * 60 * 60 * 1000;
+    expect(store.twitterIdentity(token, secret)).toBeNull();
   });
 });
 
