@@ -253,6 +253,25 @@ describe('publishing with the key', () => {
   });
 });
 
+describe("the editors' publishing", () => {
+  it('is limited a minute like any key holder', async () => {
+    const f = await startFixture({ editorKey: 'clave-editores', rateLimits: { publishesPerMinute: 2 } });
+    try {
+      const event = () =>
+        fetch(`${f.server.url}/api/editor/evento`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-editor-key': 'clave-editores' },
+          body: JSON.stringify({ partido_id: '35', contenido: { type: 'text', data: { texto: 'Gol' } } }),
+        });
+      expect((await event()).status).toBe(200);
+      expect((await event()).status).toBe(200);
+      await expectRefusal(await event(), 429, /Demasiadas publicaciones/);
+    } finally {
+      await f.stop();
+    }
+  });
+});
+
 describe('the article answer, shared by its readers', () => {
   let f: Fixture;
   beforeAll(async () => {

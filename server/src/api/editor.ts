@@ -10,7 +10,7 @@ import {
 } from '../live/matchChannel';
 import { openLiveQuestion, settleQuestions } from '../predictions/questions';
 import type { MatchMomentSink } from '../push/matchMoments';
-import { limiter, type Limiter, type RateLimits } from '../rateLimits';
+import { WindowCounter, limiter, tooMany, type Limiter, type RateLimits } from '../rateLimits';
 import type { RealtimeHub } from '../realtime/realtimeHub';
 import { JSON_BODY_LIMIT, idField, jsonBody, textField, type JsonBody } from './body';
 import type { ApiContext } from './context';
@@ -119,7 +119,25 @@ export function registerEditorRoutes(
 ): void {
   const { db } = ctx;
   const keyCheck = requireEditor(editorKey, limiter(app, 'editor-key', limits.editorPerAddress));
-  const editor = { bodyLimit: JSON_BODY_LIMIT, preHandler: keyCheck };
+  // What the editors publish is stored and sent to every fan on the match: a runaway tool of
+  // theirs is bounded like any other key holder's publishing.
+  const publishes = new WindowCounter(60_000);
+  const publishedBytes = new WindowCounter(60_000);
+  const volume = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const bytes = Number(request.headers['content-length'] ?? 0) || 0;
+    let wait = publishes.take('editors', 1, limits.publishesPerMinute);
+    if (wait === undefined) {
+      wait = publishedBytes.take('editors', bytes, limits.publishKilobytesPerMinute * 1024);
+      if (wait !== undefined) publishes.giveBack('editors', 1);
+    }
+    if (wait !== undefined)
+      throw tooMany(
+        reply,
+        wait,
+        'Demasiadas publicaciones por minuto: espere un momento y vuelva a intentarlo',
+      );
+  };
+  const editor = { bodyLimit: JSON_BODY_LIMIT, preHandler: [keyCheck, volume] };
 
   app.get<{ Querystring: { partido_id: number } }>(
     '/api/editor/publicaciones',
