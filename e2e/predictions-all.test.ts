@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { startDemoServer } from '../server/src/start';
 import { expect, expectAccessible, test } from './fixtures';
 
 const frameOf = (page: Page, panel: string) => page.locator(`#${panel} iframe.prediction-frame`);
@@ -167,34 +171,49 @@ test.describe('predictions', () => {
     page,
     baseURL,
   }) => {
-    // The same server under another name is another origin to the browser.
-    const elsewhere = baseURL!.replace('127.0.0.1', 'localhost');
-    await page.route('**/predicciones?**', (route) =>
-      route.fulfill({ status: 302, headers: { location: `${elsewhere}/predicciones?dr=2` } }),
-    );
-    // A build whose SERVER is that other origin lets the page frame it.
-    await page.route('**/predictions-all', async (route) => {
-      const answer = await route.fetch();
-      const policy = answer.headers()['content-security-policy'] ?? '';
-      await route.fulfill({
-        response: answer,
-        headers: {
-          ...answer.headers(),
-          'content-security-policy': policy.replace(/frame-src ([^;]*)/, `frame-src $1 ${elsewhere}`),
-        },
-      });
+    // Another demo server, under another name, is another origin to the browser; its
+    // APP_ORIGIN names the app's origin, which may then frame its pages.
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-elsewhere-'));
+    const other = await startDemoServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      simulator: false,
+      timeZone: 'America/Santiago',
+      env: { ...process.env, APP_ORIGIN: baseURL! },
     });
-    await page.goto('/predictions-all');
-    const inside = page.frameLocator('#tabs-1 iframe');
-    await expect(inside.getByRole('heading', { level: 1 })).toHaveText('Predicciones de hoy');
-    const frame = frameOf(page, 'tabs-1');
-    await expect(frame).toHaveClass(/unmeasured/);
-    const { height, viewport } = await frame.evaluate((f) => ({
-      height: f.getBoundingClientRect().height,
-      viewport: window.innerHeight,
-    }));
-    expect(height).toBeGreaterThanOrEqual(450);
-    expect(height).toBeGreaterThan(viewport / 2);
-    expect(height).toBeLessThan(viewport);
+    try {
+      const elsewhere = other.url.replace('127.0.0.1', 'localhost');
+      await page.route('**/predicciones?**', (route) =>
+        route.fulfill({ status: 302, headers: { location: `${elsewhere}/predicciones?dr=2` } }),
+      );
+      // A build whose SERVER is that other origin lets the page frame it.
+      await page.route('**/predictions-all', async (route) => {
+        const answer = await route.fetch();
+        const policy = answer.headers()['content-security-policy'] ?? '';
+        await route.fulfill({
+          response: answer,
+          headers: {
+            ...answer.headers(),
+            'content-security-policy': policy.replace(/frame-src ([^;]*)/, `frame-src $1 ${elsewhere}`),
+          },
+        });
+      });
+      await page.goto('/predictions-all');
+      const inside = page.frameLocator('#tabs-1 iframe');
+      await expect(inside.getByRole('heading', { level: 1 })).toHaveText('Predicciones de hoy');
+      const frame = frameOf(page, 'tabs-1');
+      await expect(frame).toHaveClass(/unmeasured/);
+      const { height, viewport } = await frame.evaluate((f) => ({
+        height: f.getBoundingClientRect().height,
+        viewport: window.innerHeight,
+      }));
+      expect(height).toBeGreaterThanOrEqual(450);
+      expect(height).toBeGreaterThan(viewport / 2);
+      expect(height).toBeLessThan(viewport);
+    } finally {
+      await other.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
