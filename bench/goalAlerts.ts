@@ -70,12 +70,12 @@ export async function measureGoalAlerts(goals = 100, subscriptions = 100): Promi
       await post(`${server.url}/api/registermail`, {
         nombre: 'Hincha',
         correo: email,
-        contrasena: 'x',
+        contrasena: 'clave-de-banco',
         favorito: '',
       });
       const { auth } = (await post(
         `${server.url}/api/login2`,
-        new URLSearchParams({ email, password: 'x' }).toString(),
+        new URLSearchParams({ email, password: 'clave-de-banco' }).toString(),
       )) as { auth: string };
       const signedIn = { authorization: `Token ${auth}` };
       await post(`${server.url}/api/agrega_equipo_favorito`, { item_id: String(local) }, signedIn);

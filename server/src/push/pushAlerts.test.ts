@@ -39,9 +39,9 @@ async function setUp(allowLoopback = true, dataDir?: string) {
     const email = `avisos-${++fans}@velmora.test`;
     await f.post(
       '/api/registermail',
-      JSON.stringify({ nombre: 'Hincha', correo: email, contrasena: 'x', favorito: '' }),
+      JSON.stringify({ nombre: 'Hincha', correo: email, contrasena: 'clave-de-avisos', favorito: '' }),
     );
-    const token = await f.signIn(email, 'x');
+    const token = await f.signIn(email, 'clave-de-avisos');
     for (const team of teams)
       await f.post('/api/agrega_equipo_favorito', JSON.stringify({ item_id: String(team) }), token);
     return token;
