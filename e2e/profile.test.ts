@@ -354,7 +354,10 @@ test.describe('editing the profile', () => {
         clave_actual: 'no es la suya',
       }),
     );
-    await expect(page.getByLabel('Contraseña actual')).toHaveValue('');
+    await acceptAlert(page, 'La contraseña actual no es correcta');
+    // A refused update keeps the form as typed, the current password included.
+    await expect(page.getByLabel('E-mail')).toHaveValue(moved);
+    await expect(page.getByLabel('Contraseña actual')).toHaveValue('no es la suya');
 
     await page.getByLabel('Contraseña actual').fill(account.password);
     const done = page.waitForResponse('**/api/actualiza_perfil');

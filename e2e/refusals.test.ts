@@ -10,8 +10,8 @@ async function register(page: Page, email: string): Promise<void> {
   await expect(page.getByLabel('Velmora de').locator('option').first()).toBeAttached();
   await page.getByLabel('Nombre').fill('Ana');
   await page.getByLabel('E-mail').fill(email);
-  await page.getByPlaceholder('Contraseña nueva').fill('secreta');
-  await page.getByPlaceholder('Verifica tu nueva contraseña').fill('secreta');
+  await page.getByPlaceholder('Contraseña nueva').fill('secreta-larga');
+  await page.getByPlaceholder('Verifica tu nueva contraseña').fill('secreta-larga');
   await page.getByRole('button', { name: 'registrar' }).click();
 }
 

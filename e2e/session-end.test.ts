@@ -40,7 +40,13 @@ async function changePasswordElsewhere(page: Page, account: { email: string; pas
       Authorization: `Token ${auth}`,
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
     },
-    data: JSON.stringify({ nombre: 'Hincha nuevo', email: account.email, clave: 'otra-clave', apelido: '' }),
+    data: JSON.stringify({
+      nombre: 'Hincha nuevo',
+      email: account.email,
+      clave: 'otra-clave',
+      apelido: '',
+      clave_actual: account.password,
+    }),
   });
   expect(changed.status()).toBe(200);
   return { ...account, password: 'otra-clave' };
