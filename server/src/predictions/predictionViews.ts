@@ -3,44 +3,55 @@ import { html, type Html } from '../pages/html';
 import { inPlay, isOpen, optionsOf, POINTS_PER_HIT, type QuestionRow, type RankingRow } from './questions';
 
 export const PREDICTION_CSS = `
-:root { color-scheme: light; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; }
+:root { color-scheme: light dark; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+  --ink: #1d2633; --ink-soft: #4a5868; --card: #fff; --line: #d5dbe3; --rule: #e3e7ed; --option-line: #9aa7b6;
+  --brand: #17406b; --brand-ink: #17406b; --hit: #1e7a3c; --hit-soft: #e6f4ea; --miss: #a32020;
+  --notice: #fff4d6; --notice-line: #e0b040; --ground: transparent; }
+/* The frame follows the fan's own scheme: in the light one the app's ground shows through; the dark
+   one takes the app's dark ground, which a page opened on its own must paint itself. */
+@media (prefers-color-scheme: dark) {
+  :root { --ink: #e7ebf0; --ink-soft: #aab4c2; --card: #17202b; --line: #2c3745; --rule: #2c3745;
+    --option-line: #6b7686; --brand-ink: #8cc4f5; --hit: #5fd08a; --hit-soft: #11301f; --miss: #ff8a80;
+    --notice: #3a2f10; --notice-line: #b08a2a; --ground: #0e141b; }
+}
+html { background: var(--ground); }
 * { box-sizing: border-box; }
-body { margin: 0; background: transparent; color: #1d2633; font-size: 16px; line-height: 1.4; }
+body { margin: 0; background: transparent; color: var(--ink); font-size: 16px; line-height: 1.4; }
 main { max-width: 40rem; margin: 0 auto; padding: 0.75rem; }
 h1 { font-size: 1.2rem; margin: 0 0 0.75rem; }
 h2 { font-size: 1.05rem; margin: 0; }
-.match { background: #fff; border: 1px solid #d5dbe3; border-radius: 0.5rem; margin: 0 0 0.75rem; overflow: hidden; }
+.match { background: var(--card); border: 1px solid var(--line); border-radius: 0.5rem; margin: 0 0 0.75rem; overflow: hidden; }
 .match > header { display: flex; flex-wrap: wrap; justify-content: space-between; gap: 0.25rem 0.75rem;
-  padding: 0.6rem 0.75rem; background: #17406b; color: #fff; }
+  padding: 0.6rem 0.75rem; background: var(--brand); color: #fff; }
 .match > header p { margin: 0; font-size: 0.9rem; }
-.question { padding: 0.6rem 0.75rem; border-top: 1px solid #e3e7ed; }
+.question { padding: 0.6rem 0.75rem; border-top: 1px solid var(--rule); }
 .question:first-of-type { border-top: 0; }
 fieldset { border: 0; margin: 0; padding: 0; min-width: 0; }
 legend, .question h3 { font-weight: 600; font-size: 1rem; margin: 0 0 0.4rem; padding: 0; }
 .options { display: flex; flex-wrap: wrap; gap: 0.4rem; margin: 0 0 0.5rem; padding: 0; list-style: none; }
 .options label, .options li { display: flex; align-items: center; gap: 0.35rem; min-height: 2.75rem;
-  padding: 0.35rem 0.7rem; border: 1px solid #9aa7b6; border-radius: 1.4rem; background: #fff; }
+  padding: 0.35rem 0.7rem; border: 1px solid var(--option-line); border-radius: 1.4rem; background: var(--card); }
 .options input { width: 1.1rem; height: 1.1rem; margin: 0; }
-.options .right { border-color: #1e7a3c; background: #e6f4ea; font-weight: 600; }
-.options .mine { outline: 2px solid #17406b; outline-offset: 1px; }
+.options .right { border-color: var(--hit); background: var(--hit-soft); font-weight: 600; }
+.options .mine { outline: 2px solid var(--brand-ink); outline-offset: 1px; }
 button { font: inherit; font-weight: 600; min-height: 2.75rem; padding: 0.5rem 1.1rem; border: 0;
-  border-radius: 0.35rem; background: #17406b; color: #fff; cursor: pointer; }
+  border-radius: 0.35rem; background: var(--brand); color: #fff; cursor: pointer; }
 button:focus-visible, input:focus-visible { outline: 3px solid #e0a000; outline-offset: 2px; }
-.note { margin: 0.25rem 0 0; font-size: 0.9rem; color: #4a5868; }
-.notice { margin: 0 0 0.75rem; padding: 0.6rem 0.75rem; border-radius: 0.35rem; background: #fff4d6;
-  border: 1px solid #e0b040; }
-.notice.ok { background: #e6f4ea; border-color: #1e7a3c; }
-.empty { padding: 1rem 0.75rem; margin: 0; background: #fff; border: 1px solid #d5dbe3; border-radius: 0.5rem; }
-nav ul { display: flex; gap: 1rem; list-style: none; padding: 0; margin: 0 0 0.75rem; }
-nav a { color: #17406b; font-weight: 600; }
+.note { margin: 0.25rem 0 0; font-size: 0.9rem; color: var(--ink-soft); }
+.notice { margin: 0 0 0.75rem; padding: 0.6rem 0.75rem; border-radius: 0.35rem; background: var(--notice);
+  border: 1px solid var(--notice-line); }
+.notice.ok { background: var(--hit-soft); border-color: var(--hit); }
+.empty { padding: 1rem 0.75rem; margin: 0; background: var(--card); border: 1px solid var(--line); border-radius: 0.5rem; }
+nav ul { display: flex; flex-wrap: wrap; gap: 0.25rem 1rem; list-style: none; padding: 0; margin: 0 0 0.75rem; }
+nav a { color: var(--brand-ink); font-weight: 600; }
 .total { font-size: 1.05rem; margin: 0 0 0.75rem; }
-table { width: 100%; border-collapse: collapse; background: #fff; border: 1px solid #d5dbe3; }
-th, td { padding: 0.5rem 0.6rem; text-align: left; border-top: 1px solid #e3e7ed; }
-th { background: #17406b; color: #fff; font-weight: 600; }
+table { width: 100%; border-collapse: collapse; background: var(--card); border: 1px solid var(--line); }
+th, td { padding: 0.5rem 0.6rem; text-align: left; border-top: 1px solid var(--rule); }
+th { background: var(--brand); color: #fff; font-weight: 600; }
 td.points, th.points { text-align: right; }
-tr.me td { background: #fff4d6; font-weight: 600; }
-.hit { color: #1e7a3c; font-weight: 600; }
-.miss { color: #a32020; font-weight: 600; }
+tr.me td { background: var(--notice); font-weight: 600; }
+.hit { color: var(--hit); font-weight: 600; }
+.miss { color: var(--miss); font-weight: 600; }
 .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 `;
 

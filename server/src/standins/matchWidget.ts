@@ -214,14 +214,17 @@ ${away.map((s) => blob(s, 'heat-visita', -1)).join('\n')}`;
 
 const WIDGET_CSS = `
 * { box-sizing: border-box; }
-html, body { margin: 0; height: 100%; overflow: hidden; background: #ffffff; font-family: ${FONT}; color: #1d2633; }
+:root { color-scheme: light dark; --ground: #ffffff; --ink: #1d2633; }
+/* The frame follows the fan's scheme; the pitch keeps its own green in both. */
+@media (prefers-color-scheme: dark) { :root { --ground: #17202b; --ink: #e7ebf0; } }
+html, body { margin: 0; height: 100%; overflow: hidden; background: var(--ground); font-family: ${FONT}; color: var(--ink); }
 h1 { height: 30px; margin: 0; padding: 0 8px; font-size: 14px; line-height: 30px; white-space: nowrap;
   overflow: hidden; text-overflow: ellipsis; }
 .board { display: flex; flex-direction: column; height: calc(100% - 30px); }
 svg { display: block; flex: 1; min-height: 0; width: 100%; }
 .legend { display: flex; justify-content: space-between; gap: 8px; margin: 0; padding: 2px 8px; font-size: 12px; list-style: none; }
 .legend li { display: flex; align-items: center; gap: 4px; }
-.swatch { display: inline-block; width: 10px; height: 10px; border-radius: 50%; border: 1px solid #1d2633; }
+.swatch { display: inline-block; width: 10px; height: 10px; border-radius: 50%; border: 1px solid var(--ink); }
 .note { margin: 0; padding: 24px 12px; text-align: center; }
 .lineup-wide { display: none; }
 @media (min-width: 640px) { .lineup-compact { display: none; } .lineup-wide { display: block; } }
