@@ -23,12 +23,12 @@ export function templateListNews(row: NewsRow): TemplateResult {
           ? html`<img class="news-picture" src=${row.picture} width="96" height="72" alt="" loading="lazy" />`
           : html`<span class="news-picture news-picture-empty" aria-hidden="true"></span>`
       }
-      <span class="news-text">
+      <div class="news-text">
         <h2 class="news-title">${row.title}</h2>
         <span class="news-meta"
           >${row.ago ? html`<time datetime=${row.published}>${row.ago}</time> · ` : nothing}${row.comments}</span
         >
-      </span>
+      </div>
     </a>
   </li>`;
 }

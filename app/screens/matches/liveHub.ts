@@ -47,6 +47,8 @@ export function hideLoading(): void {
 
 /** The minute text: the minute followed by an apostrophe, "" before there is one. */
 let minuteText = '';
+/** The same minute as a screen reader says it ("minuto 78"); the apostrophe alone says nothing. */
+let spokenMinute = '';
 /** What the header says of the match; known once a header has been filled. */
 let shownState: MatchState | undefined;
 
@@ -104,11 +106,15 @@ function showMatchState(): void {
   target.dataset.state = shownState.kind;
   target.textContent = text;
   target.hidden = text === '';
+  const spoken = document.getElementById('live-minute-spoken');
+  if (spoken) spoken.textContent = shownState.kind === 'live' ? spokenMinute : text;
 }
 
 /** The minute text, from a fetch's `minuto` or a minute message; shown while the match is in play. */
 export function setMinute(minute: unknown): void {
-  minuteText = minute === undefined || minute === null || minute === '' ? '' : `${String(minute)}'`;
+  const known = minute !== undefined && minute !== null && minute !== '';
+  minuteText = known ? `${String(minute)}'` : '';
+  spokenMinute = known ? `minuto ${String(minute)}` : '';
   showMatchState();
 }
 
