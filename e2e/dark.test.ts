@@ -204,6 +204,25 @@ test.describe('dark scheme, every panel and overlay', () => {
     }
   });
 
+  test('the overlays of the configuration and the report box keep every text readable', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page.goto('/configuration');
+    for (const overlay of ['share', 'feedback', 'follow-us']) {
+      await page.locator(`[data-opens="${overlay}"]`).click();
+      await expect(page.locator(`#${overlay}`)).toBeVisible();
+      await expectReadable(page);
+      await page.keyboard.press('Escape');
+      await expect(page.locator(`#${overlay}`)).toBeHidden();
+    }
+    await page.goto('/news-read?id=64');
+    await page.locator('.comment-list > .comment').first().getByRole('link', { name: 'Report' }).click();
+    await expect(page.locator('#report')).toBeVisible();
+    await expectReadable(page);
+  });
+
   test('the player card in the lightbox keeps every text readable', async ({ page }) => {
     await page.goto('/team?id=7');
     await page.locator('#team-strip-0').click();

@@ -65,7 +65,14 @@ function layoutFaults(page: Page): Promise<string[]> {
       const style = getComputedStyle(element);
       if (style.display !== 'inline' && element.scrollWidth > element.clientWidth + 1)
         faults.push(`${name(element)} does not fit (${element.scrollWidth} in ${element.clientWidth})`);
-      if (!decorative && style.display !== 'inline' && element.scrollHeight > element.clientHeight + 2)
+      // What is there for screen readers alone may sit outside its box; it is not seen.
+      const spokenOnly = element.querySelector('.visually-hidden') !== null;
+      if (
+        !decorative &&
+        !spokenOnly &&
+        style.display !== 'inline' &&
+        element.scrollHeight > element.clientHeight + 2
+      )
         faults.push(`${name(element)} is cut (${element.scrollHeight} high in ${element.clientHeight})`);
       for (const text of texts)
         // A hyphen is a place to break a line ("Wi-" / "Fi"); the parts on either side are not.
@@ -119,6 +126,41 @@ for (const width of [320, 390]) {
           -(await page.locator('.skip-link').boundingBox())!.height + 1,
         );
         await expect.poll(() => layoutFaults(page)).toEqual([]);
+      });
+    }
+  });
+}
+
+// Every panel a strip or a tab list opens, each judged once it has drawn.
+const PANELLED: [address: string, tabs: string][] = [
+  ['games', '.strip-link'],
+  ['live?id=35', '.strip-link'],
+  ['league', '.strip-link'],
+  ['team?id=7', '.strip-link'],
+  ['player?id=1', '.strip-link'],
+];
+
+for (const width of [320, 390]) {
+  test.describe(`text at 200 % on a ${width} px screen, panel by panel`, () => {
+    test.use({ viewport: { width, height: 800 } });
+    for (const [address, tabs] of PANELLED) {
+      test(`${address}: no panel sticks out, is cut or overlaps`, async ({ page }) => {
+        await largeText(page);
+        await page.goto(`/${address}`);
+        const strip = page.locator(tabs);
+        await expect(strip.first()).toBeVisible();
+        const found: Record<string, string[]> = {};
+        for (let index = 0; index < (await strip.count()); index++) {
+          const tab = strip.nth(index);
+          await tab.click();
+          await expect(tab).toHaveClass(/active/);
+          const panel = `#${await tab.getAttribute('aria-controls')}`;
+          await expect(page.locator(`${panel} > :not(.loading)`).first()).toBeAttached();
+          await expect(page.locator(`${panel} .loading:visible`)).toHaveCount(0);
+          const faults = await layoutFaults(page);
+          if (faults.length > 0) found[panel] = faults;
+        }
+        expect(found).toEqual({});
       });
     }
   });
