@@ -18,8 +18,8 @@ async function largeText(page: Page): Promise<void> {
  * word split over lines. A carousel's panels are judged each in its own width, and only
  * those on the screen; a strip that scrolls sideways on purpose by its links' own fit.
  */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function layoutFaults(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((root) => {
     const screen = { left: 0, right: document.documentElement.clientWidth };
     const faults: string[] = [];
     const name = (element: Element): string =>
@@ -41,7 +41,7 @@ function layoutFaults(page: Page): Promise<string[]> {
       }
       return screen;
     };
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of document.querySelector(root)?.querySelectorAll('*') ?? []) {
       if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       if (element.closest('.visually-hidden, svg, iframe, .skip-link') || element.matches(TRACKS)) continue;
       // A decorative mark may stand taller than its line on purpose; nobody reads it.
@@ -86,7 +86,7 @@ function layoutFaults(page: Page): Promise<string[]> {
         }
     }
     return [...new Set(faults)];
-  });
+  }, within);
 }
 
 // Every screen, with an element that shows it has drawn what it draws first.
@@ -163,5 +163,40 @@ for (const width of [320, 390]) {
         expect(found).toEqual({});
       });
     }
+  });
+}
+
+for (const width of [320, 390]) {
+  test.describe(`text at 200 % on a ${width} px screen, menus and overlays`, () => {
+    test.use({ viewport: { width, height: 800 } });
+
+    test('the open side menu', async ({ page }) => {
+      await largeText(page);
+      await page.goto('/games');
+      await page.locator('.icon-menu').click();
+      await expect(page.locator('#side-menu .menu-entry').first()).toBeVisible();
+      // The menu alone, once it has slid all the way in: the screen it pushed aside is out of reach.
+      await expect.poll(() => layoutFaults(page, '#side-menu')).toEqual([]);
+    });
+
+    test('the overlays of the live screen', async ({ page, signIn }) => {
+      await signIn();
+      await largeText(page);
+      await page.goto('/live?id=35');
+      await expect(page.locator('#live-events .live-row').first()).toBeVisible();
+      for (const [opener, overlay] of [
+        ['.icon-share', '#share'],
+        ['.create-ask', '#ask-question'],
+        ['.create-photo', '#post-photo'],
+      ] as const) {
+        if (opener !== '.icon-share' && !(await page.locator(opener).isVisible()))
+          await page.locator('.icon-add').click();
+        await page.locator(opener).click();
+        await expect(page.locator(overlay)).toBeVisible();
+        await expect.poll(() => layoutFaults(page), { message: overlay }).toEqual([]);
+        await page.keyboard.press('Escape');
+        await expect(page.locator(overlay)).toBeHidden();
+      }
+    });
   });
 }
