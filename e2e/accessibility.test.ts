@@ -50,6 +50,17 @@ test.describe('a 320 px screen with normal text', () => {
 });
 
 test.describe('keyboard and screen readers', () => {
+  test('the skip link waits above the screen and comes into it with the keyboard', async ({ page }) => {
+    await page.goto('/games');
+    const skip = page.getByRole('link', { name: 'Saltar al contenido' });
+    const box = (await skip.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(0);
+    await page.keyboard.press('Tab');
+    await expect(skip).toBeFocused();
+    await expect.poll(async () => (await skip.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await expect(skip).toBeInViewport({ ratio: 1 });
+  });
+
   test('a control reached by the keyboard is never left under the comment bar', async ({ page, signIn }) => {
     await signIn();
     await page.goto('/news-read?id=64');
