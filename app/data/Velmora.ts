@@ -1,11 +1,10 @@
 import * as listClasses from './collections/listClasses';
 
 /**
- * The families of the screen's classes. Record classes are types only (see
- * models/recordClasses.ts); row views join `Views` as their screen's code loads.
+ * The screen's class families as callers read them: the list classes. Record classes are
+ * types only (see models/recordClasses.ts) and row views are plain modules, so neither has
+ * a family here.
  */
 export const Velmora = {
-  Models: {} as Record<string, never>,
   Collections: { ...listClasses },
-  Views: {} as Record<string, unknown>,
 };

@@ -2,27 +2,12 @@ import type { TemplateResult } from 'lit-html';
 import { calculaPorcentaje } from '../data/format/calculaPorcentaje';
 import { calculatePercentage, type BarLengths } from '../data/format/calculatePercentage';
 import { readInteger } from '../data/format/readInteger';
+import type { StatGroup, StatItem } from '../data/models/statRecords';
 import { templateGeneralStats } from '../pages/live/stats.templates';
 
 /** A team's statistics record of `/api/stats_game`: counts as numbers or as texts of numbers. */
 export type StatsRecord = Record<string, unknown>;
-
-export interface StatHalf {
-  value: string;
-  /** Bar length in percent of the bar's full length, 0 to 100. */
-  bar: number;
-}
-
-export interface StatItem {
-  title: string;
-  local: StatHalf;
-  visita: StatHalf;
-}
-
-export interface StatGroup {
-  title: string;
-  items: StatItem[];
-}
+export type { StatGroup, StatHalf, StatItem } from '../data/models/statRecords';
 
 const notANumberAsZero = (value: number): number => (Number.isNaN(value) ? 0 : value);
 

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { StatGroup, StatHalf, StatItem } from '../../views/statsView';
+import type { StatGroup, StatHalf, StatItem } from '../../data/models/statRecords';
 import { lineupTablesLayout, widgetFrame } from './lineup.templates';
 
 /**
