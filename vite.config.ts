@@ -6,9 +6,10 @@ type OutputChunk = Rollup.OutputChunk;
 import { SETTING_NAMES } from './app/settingNames.ts';
 import { expandPage, SCREEN_START_PREFIX } from './app/pages/layout/pageLayout.ts';
 import { screenStartSource } from './app/shell/routingTable.ts';
+import { builtClientDir } from './server/src/builtClientDir.ts';
 
 const pagesDir = resolve(import.meta.dirname, 'app/pages');
-const outDir = resolve(import.meta.dirname, 'dist');
+const outDir = builtClientDir(process.env);
 
 const pages = Object.fromEntries(
   readdirSync(pagesDir)

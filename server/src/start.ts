@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { builtClientDir } from './builtClientDir';
 import { createClock, parseNow, resolveTimeZone } from './clock';
 import { alignSeedToToday } from './db/alignSeedDay';
 import { lockDataDir, openDatabase, prepareUploadFolders } from './db/open';
@@ -70,7 +71,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       db,
       clock,
       dataDir: options.dataDir,
-      distDir: resolve(options.distDir ?? resolve(REPO_ROOT, 'dist')),
+      distDir: resolve(options.distDir ?? builtClientDir(process.env)),
       simulator: options.simulator ?? true,
       ...(options.simulatorMinuteMs !== undefined ? { simulatorMinuteMs: options.simulatorMinuteMs } : {}),
       ...(options.simulatorSeed !== undefined ? { simulatorSeed: options.simulatorSeed } : {}),
