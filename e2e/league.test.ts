@@ -246,7 +246,7 @@ test.describe('league screen', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
-  test('calendar: a block per group, day and time apart, scores only after kick-off, all leading to the match', async ({
+  test('calendar: a block per group, day and time apart, scores only for matches played, all leading to the match', async ({
     page,
   }) => {
     await page.route(
@@ -280,7 +280,7 @@ test.describe('league screen', () => {
     expect(await when(0)).toEqual([
       ['Ju, 12/06', '17:00', '2 - 1'],
       ['Vi, 13/06', '09:05', ''],
-      ['Ma, 17/06', '12:00', '2 - 1'],
+      ['Ma, 17/06', '12:00', 'X'],
     ]);
     expect(await when(1)).toEqual([['Sa, 14/06', '20:00', '2 - 1']]);
     // Read cell by cell, the row says each part once.

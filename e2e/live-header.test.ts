@@ -54,7 +54,7 @@ test.describe('what the live header says of the match', () => {
     await expectAccessible(page);
   });
 
-  test('a coming match shows its kick-off under 0 : 0, and no minute', async ({ page }) => {
+  test('a coming match shows its kick-off under "vs", no 0 : 0 and no minute', async ({ page }) => {
     // 21:00 UTC on Monday 16 June 2014 is 17:00 in the test browser's Santiago time.
     await openWith(page, {
       estado: 0,
@@ -65,8 +65,8 @@ test.describe('what the live header says of the match', () => {
     });
     await expect(state(page)).toHaveText('Lu, 16/06 17:00');
     await expect(state(page)).toHaveAttribute('data-state', 'coming');
-    await expect(score(page).locator('.goals-local')).toHaveText('0');
-    await expect(score(page).locator('.goals-visita')).toHaveText('0');
+    await expect(score(page)).toHaveText('vs', { useInnerText: true });
+    await expect(score(page).locator('.goals-local')).toBeHidden();
     await expect(page.locator('.live-top')).not.toContainText("0'");
     await expectAccessible(page);
   });
@@ -76,8 +76,11 @@ test.describe('what the live header says of the match', () => {
     [4, 'Cancelado', 'cancelled'],
   ] as const) {
     test(`estado ${estado} says "${text}" instead of a minute`, async ({ page }) => {
-      await openWith(page, { estado, minuto: 90 });
+      await openWith(page, { estado, minuto: 90, goles_local: 0, goles_visita: 0 });
       await expect(state(page)).toHaveText(text);
+      // A cancelled match was never played: no 0 : 0 as if it had ended so.
+      if (estado === 4) await expect(score(page)).toHaveText('vs', { useInnerText: true });
+      else await expect(score(page).locator('.goals-local')).toBeVisible();
       await expect(state(page)).toHaveAttribute('data-state', kind);
       await expect(page.locator('.live-top')).not.toContainText("90'");
       await expectAccessible(page);

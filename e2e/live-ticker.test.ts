@@ -227,6 +227,37 @@ test.describe('the match channel', () => {
     await expect(shownQuotes(page)).toHaveText(['e3', 'e2', 'e1']);
   });
 
+  test('a coming match shows "vs" until its first minute brings the score, and a goal changes it', async ({
+    page,
+    baseURL,
+  }) => {
+    const games = (await (await page.request.get(`${baseURL}/api/partidos?tipo=hoy`)).json()) as {
+      partidos: Match[];
+    };
+    const coming = games.partidos.find((m) => m.estado === 0)!;
+    const answer = (await (
+      await page.request.get(`${baseURL}/api/minutoaminuto?id=${coming.id}`)
+    ).json()) as {
+      partido: Match;
+    };
+    const id = 900_000 + process.pid * 100 + ++nextMatch;
+    await page.route(`**/api/minutoaminuto?id=${id}`, (route) =>
+      route.fulfill({ json: { partido: { ...answer.partido, id }, mas_partidos: [], eventos: [] } }),
+    );
+    await page.goto(`${baseURL}/live?id=${id}`);
+    await expect(page.locator('#channel-state')).toHaveAttribute('data-state', 'live');
+    const score = page.locator('#template-top .top-score');
+    await expect(score).toHaveText('vs', { useInnerText: true });
+
+    await publish(client, id, asEvent({ estadopartido: { currentMinutes: 1 } }));
+    await expect(page.locator('#live-minute')).toHaveText("1'");
+    await expect(score.locator('.score-vs')).toHaveCount(0);
+    await expect(score.locator('.goals-local')).toBeVisible();
+    await expect(score.locator('.goals-local, .goals-visita')).toHaveText(['0', '0']);
+    await publish(client, id, asEvent({ tipo: 'gol', equipo: 'local', marcador: 1 }));
+    await expect(score.locator('.goals-local, .goals-visita')).toHaveText(['1', '0']);
+  });
+
   test('"openIframe" opens the live prediction page in the lightbox unless one is open', async ({
     page,
     baseURL,

@@ -42,8 +42,9 @@ export interface CalendarLine {
   away: string;
   homeCrest: string;
   awayCrest: string;
-  /** Empty before kick-off. */
+  /** Empty before kick-off and for a cancelled match. */
   score: string;
+  cancelled: boolean;
 }
 
 function calendarCrest(href: string, crest: string): TemplateResult {
@@ -59,7 +60,8 @@ function calendarCrest(href: string, crest: string): TemplateResult {
  * The home name is the row's one stop for keyboard and screen reader, and says the whole match.
  */
 export function templateGroupCalendar(line: CalendarLine): TemplateResult {
-  const spoken = `${line.home} contra ${line.away}, ${line.day} ${line.time}${line.score ? `, ${line.score}` : ''}`;
+  const outcome = line.cancelled ? 'cancelado' : line.score;
+  const spoken = `${line.home} contra ${line.away}, ${line.day} ${line.time}${outcome ? `, ${outcome}` : ''}`;
   return html`<tr>
     <td class="calendar-when">
       <a href=${line.href} tabindex="-1" aria-hidden="true"
@@ -72,7 +74,13 @@ export function templateGroupCalendar(line: CalendarLine): TemplateResult {
     ${calendarCrest(line.href, line.homeCrest)}
     <td class="score">
       <a href=${line.href} tabindex="-1" aria-hidden="true"
-        >${line.score ? html`<span class="score-main">${line.score}</span>` : nothing}</a
+        >${
+          line.cancelled
+            ? html`<span class="score-main score-cancelled">X</span>`
+            : line.score
+              ? html`<span class="score-main">${line.score}</span>`
+              : nothing
+        }</a
       >
     </td>
     ${calendarCrest(line.href, line.awayCrest)}

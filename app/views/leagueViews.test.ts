@@ -92,11 +92,20 @@ describe('groupCalendarView', () => {
     [0, ''],
     [1, '2 - 1'],
     [2, '2 - 1'],
-    [4, '2 - 1'],
+    [4, 'X'],
     [7, '2 - 1'],
   ])('status %i shows the score %j', (estado, score) => {
     const tr = row(groupCalendarView(match({ estado })));
     expect(tr.querySelector('.score')?.textContent?.trim()).toBe(score);
+  });
+
+  it.each([
+    [0, 'Brasil contra Croacia, Ju, 12/06 17:00'],
+    [4, 'Brasil contra Croacia, Ju, 12/06 17:00, cancelado'],
+  ])('a match of status %i never says a score it has not had', (estado, spoken) => {
+    const tr = row(groupCalendarView(match({ estado, goles_local: 0, goles_visita: 0 })));
+    expect(tr.querySelector('.team-home a')?.getAttribute('aria-label')).toBe(spoken);
+    expect(tr.textContent).not.toMatch(/0 - 0/);
   });
 
   it('shows the day as "Ju, 12/06" and the time as "17:00", every part leading to the live screen', () => {

@@ -82,11 +82,19 @@ export function fillScreenWide(partido: MatchRecord | undefined, mas: MatchRecor
   if (mas) guard('fill more games', () => fillMoreGames(mas));
 }
 
+/** Play has begun: the figures a coming match kept hidden behind "vs" take its place. */
+function revealScore(top: HTMLElement): void {
+  top.querySelector('.score-vs')?.remove();
+  const figures = top.querySelector<HTMLElement>('.score-figures');
+  if (figures) figures.hidden = false;
+}
+
 /** Rewrites one side's goal figure; before the header has been filled there is none, and nothing changes. */
 export function setGoals(side: 'local' | 'visita', goals: number | string): void {
   const top = header();
   const figure = top?.querySelector<HTMLElement>(side === 'local' ? '.goals-local' : '.goals-visita');
   if (!top || !figure) return;
+  revealScore(top);
   const text = String(goals);
   if (figure.textContent === text) return;
   figure.textContent = text;
@@ -120,6 +128,10 @@ export function setMinute(minute: unknown): void {
 
 /** A minute message: the match is being played now, even if the last answer said it had not started. */
 export function minuteFromChannel(minute: unknown): void {
-  if (shownState?.kind === 'coming') shownState = { kind: 'live', text: '' };
+  if (shownState?.kind === 'coming') {
+    shownState = { kind: 'live', text: '' };
+    const top = header();
+    if (top) revealScore(top);
+  }
   setMinute(minute);
 }
