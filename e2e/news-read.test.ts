@@ -226,7 +226,7 @@ test.describe('news reader', () => {
     expect(reports).toHaveLength(2);
   });
 
-  test('a first comment with quotes, backslashes and markup is sent as JSON text and shown as written, without a heading', async ({
+  test('a first comment with quotes, backslashes and markup is sent as JSON text and shown as written, under the heading it brings', async ({
     page,
     signInNewFan,
   }, testInfo) => {
@@ -256,17 +256,21 @@ test.describe('news reader', () => {
     await expect(field).toHaveValue('');
     expect(sent[0]!.postData()).toBe(JSON.stringify({ noticia_id: String(record.id), comentario: text }));
     expect(await sent[0]!.headerValue('content-type')).toBe(FORM_TYPE);
-    await expect(page.locator('.comments-heading')).toHaveCount(0);
-    await expect(page.locator('.news-detail-count')).toHaveText('0 comentarios');
+    // A first comment brings the heading, and the article's count counts it.
+    await expect(page.locator('.comments-heading')).toHaveText('1 Comentarios');
+    await expect(page.locator('.news-detail-count')).toHaveText('1 comentarios');
     expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
 
     await field.fill('   ');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect(comments(page)).toHaveCount(2);
     expect(JSON.parse(sent[1]!.postData()!)).toEqual({ noticia_id: String(record.id), comentario: '   ' });
+    await expect(page.locator('.comments-heading')).toHaveText('2 Comentarios');
+    await expect(page.locator('.news-detail-count')).toHaveText('2 comentarios');
+    await expectAccessible(page);
   });
 
-  test('a new comment goes last under the old heading; a failed one leaves the text in the field', async ({
+  test('a new comment goes last and the heading and count grow by one; a failed one leaves the text in the field and the counts', async ({
     page,
     signInNewFan,
   }, testInfo) => {
@@ -280,7 +284,10 @@ test.describe('news reader', () => {
     await field.press('Enter');
     await expect(comments(page)).toHaveCount(before + 1);
     await expect(comments(page).last().locator('.comment-text')).toHaveText('¡Vamos todavía!');
-    await expect(page.locator('.comments-heading')).toHaveText(`${before} Comentarios`);
+    await expect(page.locator('.comments-heading')).toHaveText(`${before + 1} Comentarios`);
+    await expect(page.locator('.news-detail-count')).toHaveText(
+      `${record.cantidad_comentarios + 1} comentarios`,
+    );
     // The screen scrolls to its end.
     await expect
       .poll(() =>
@@ -294,6 +301,10 @@ test.describe('news reader', () => {
     await settle(page);
     await expect(field).toHaveValue('Este no llega');
     await expect(comments(page)).toHaveCount(before + 1);
+    await expect(page.locator('.comments-heading')).toHaveText(`${before + 1} Comentarios`);
+    await expect(page.locator('.news-detail-count')).toHaveText(
+      `${record.cantidad_comentarios + 1} comentarios`,
+    );
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expectAccessible(page);
   });

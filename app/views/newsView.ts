@@ -67,10 +67,15 @@ export function commentView(comment: CommentRecord, now?: Date): TemplateResult 
   });
 }
 
+/** The heading over an article's comments; the plural always, as the comment count. */
+export function commentsHeading(count: number): string {
+  return `${count} Comentarios`;
+}
+
 /** The comments area with its heading; drawn only for an article that has comments. */
 export function renderComments(comments: readonly CommentRecord[], now?: Date): TemplateResult {
   return templateCommentsArea(
-    `${comments.length} Comentarios`,
+    commentsHeading(comments.length),
     comments.map((comment) => commentView(comment, now)),
   );
 }

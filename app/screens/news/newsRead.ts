@@ -4,6 +4,7 @@ import { keepDraft, type Draft } from '../../data/drafts';
 import { postJson } from '../../data/http';
 import { loadList, request } from '../../data/listLoad';
 import { login } from '../../data/loginStore';
+import { readInteger } from '../../data/format/readInteger';
 import { isRecord } from '../../data/models/isRecord';
 import type { CommentRecord, NewsRecord } from '../../data/models/records';
 import { afterFirstRows } from '../../platform/afterFirstRows';
@@ -17,7 +18,14 @@ import { closeOverlay } from '../../shell/overlays';
 import { REPORT_OVERLAY } from '../../shell/reportLink';
 import { requireElement } from '../../shell/requireElement';
 import { appendTemplate } from '../../views/appendTemplate';
-import { commentView, newsDetailView, noCommentsView, renderComments } from '../../views/newsView';
+import {
+  commentCount,
+  commentsHeading,
+  commentView,
+  newsDetailView,
+  noCommentsView,
+  renderComments,
+} from '../../views/newsView';
 import { fanPicture, newsPicture } from './newsPicture';
 
 export const NEWS_NOT_FOUND = 'Esta noticia no existe';
@@ -28,6 +36,8 @@ const KEYBOARD_ROOM = 100;
 
 /** The screen's `id` parameter, as text. */
 let newsId = '';
+/** The article's comment count as last shown: the answer's, plus the comments sent since. */
+let shownCount = 0;
 
 function withFanPicture(comment: CommentRecord): CommentRecord {
   const usuario = isRecord(comment.usuario) ? comment.usuario : {};
@@ -42,12 +52,32 @@ function commentsOf(news: NewsRecord): CommentRecord[] {
 /** The article, and below it, once the article is on screen, its comments. */
 function drawArticle(area: HTMLElement, news: NewsRecord): void {
   const comments = commentsOf(news);
+  const counted = readInteger(news.cantidad_comentarios);
+  shownCount = Number.isNaN(counted) ? 0 : counted;
   const article = newsDetailView({ ...news, imagen: newsPicture(news.imagen) });
   const draw = (below: TemplateResult | typeof nothing): void => {
     render(html`${article}${below}`, area);
   };
   draw(nothing);
   afterFirstRows(() => draw(comments.length > 0 ? renderComments(comments) : noCommentsView()));
+}
+
+/**
+ * A sent comment is counted where the article counts its comments: the count under the
+ * headline and the heading over the comments grow by one, and a first comment brings the
+ * heading an article without comments leaves out.
+ */
+function countSentComment(area: Element, list: Element): void {
+  shownCount += 1;
+  const count = area.querySelector('.news-detail-count');
+  if (count) count.textContent = commentCount(shownCount);
+  let heading = area.querySelector('.comments-heading');
+  if (!heading) {
+    heading = document.createElement('h2');
+    heading.className = 'comments-heading';
+    list.before(heading);
+  }
+  heading.textContent = commentsHeading(list.querySelectorAll(':scope > .comment').length);
 }
 
 function contentEnd(): number {
@@ -116,8 +146,10 @@ function bindSend(bar: HTMLFormElement, field: HTMLInputElement, area: Element, 
       {
         success: (answer) => {
           const list = area.querySelector('.comment-list');
-          if (list && isRecord(answer))
+          if (list && isRecord(answer)) {
             appendTemplate(list, commentView(withFanPicture(answer as CommentRecord)));
+            countSentComment(area, list);
+          }
           // What the fan typed while the comment was on its way stays.
           if (field.value === text) {
             field.value = '';
