@@ -44,7 +44,7 @@ export async function measurePublishMemory(
       let output = '';
       child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
-        const port = /localhost:(\d+)/.exec(output)?.[1];
+        const port = /http:\/\/[^:/]+:(\d+)\//.exec(output)?.[1];
         if (port) resolveUrl(`http://127.0.0.1:${port}`);
       });
       child.once('exit', () => reject(new Error(`the server stopped: ${output}`)));

@@ -26,7 +26,7 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; base: strin
     const timer = setTimeout(() => reject(new Error(`the server did not start: ${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const port = /localhost:(\d+)\//.exec(output)?.[1];
+      const port = /http:\/\/[^:/]+:(\d+)\//.exec(output)?.[1];
       if (port) {
         clearTimeout(timer);
         resolve({ child, base: `http://127.0.0.1:${port}` });

@@ -177,6 +177,39 @@ describe('the seeded championship', () => {
       .all();
     expect(repeated).toEqual([]);
   });
+
+  it('gives every person a name of their own, one fastest player, and record holders a nation could have', () => {
+    const { db } = f.server;
+    const shared = db
+      .prepare("SELECT nombre || ' ' || apellido AS name FROM players GROUP BY name HAVING COUNT(*) > 1")
+      .all();
+    expect(shared).toEqual([]);
+    // Surnames still cross the borders of one language.
+    const crossing = db
+      .prepare('SELECT apellido FROM players GROUP BY apellido HAVING COUNT(DISTINCT team_id) > 1')
+      .all();
+    expect(crossing.length).toBeGreaterThan(0);
+
+    const fastest = db
+      .prepare("SELECT titulo FROM news WHERE titulo LIKE '%el más rápido del torneo%'")
+      .all();
+    expect(fastest).toHaveLength(1);
+
+    const records = db
+      .prepare(
+        'SELECT t.fuerza, h.goleador, h.jugador_mas_asistencias AS caps FROM team_histories h JOIN teams t ON t.id = h.team_id',
+      )
+      .all() as { fuerza: number; goleador: string; caps: string }[];
+    expect(records).toHaveLength(32);
+    for (const record of records) {
+      const goals = Number(/\((\d+) goles\)$/.exec(record.goleador)?.[1]);
+      const matches = Number(/\((\d+) partidos\)$/.exec(record.caps)?.[1]);
+      expect(goals, record.goleador).toBeGreaterThanOrEqual(25);
+      expect(goals, record.goleador).toBeLessThanOrEqual(90);
+      expect(matches, record.caps).toBeGreaterThanOrEqual(90);
+      expect(matches, record.caps).toBeLessThanOrEqual(190);
+    }
+  });
 });
 
 describe('seeding', () => {

@@ -1,4 +1,4 @@
-import { NEWS_ARCHIVE_TEMPLATES, NEWS_COMMENTS, NEWS_TEMPLATES } from './data/newsTexts';
+import { NEWS_ARCHIVE_TEMPLATES, NEWS_COMMENTS, NEWS_TEMPLATES, type NewsTemplate } from './data/newsTexts';
 import { addMinutes, fill, iso } from './seedText';
 import type { SeedContext, SeedFan, SeedPlayer, SeedTeam } from './seedTypes';
 import { stmt } from './statements';
@@ -95,9 +95,12 @@ export function seedNews(
   players: readonly SeedPlayer[],
   fans: readonly SeedFan[],
 ): void {
+  const used = new Set<NewsTemplate>();
   for (let id = 1; id <= NEWS_COUNT; id++) {
-    const template = NEWS_TEMPLATES[(id * 5) % NEWS_TEMPLATES.length] ?? NEWS_TEMPLATES[0];
-    if (!template) continue;
+    const drawn = NEWS_TEMPLATES[(id * 5) % NEWS_TEMPLATES.length] ?? NEWS_TEMPLATES[0];
+    if (!drawn) continue;
+    const template = used.has(drawn) ? (drawn.repeat ?? drawn) : drawn;
+    used.add(drawn);
     const published = () => addMinutes(ctx.now, -((NEWS_COUNT - id) * 300 + ctx.rng.int(5, 120)));
     insertArticle(ctx, { id, template, published }, teams, players, fans);
   }
@@ -114,9 +117,12 @@ export function seedNewsArchive(
   fans: readonly SeedFan[],
 ): void {
   const newest = NEWS_COUNT * 300 + 180;
+  const used = new Set<NewsTemplate>();
   for (let n = 0; n < NEWS_ARCHIVE_COUNT; n++) {
-    const template = NEWS_ARCHIVE_TEMPLATES[(n * 7) % NEWS_ARCHIVE_TEMPLATES.length];
-    if (!template) continue;
+    const drawn = NEWS_ARCHIVE_TEMPLATES[(n * 7) % NEWS_ARCHIVE_TEMPLATES.length];
+    if (!drawn) continue;
+    const template = used.has(drawn) ? (drawn.repeat ?? drawn) : drawn;
+    used.add(drawn);
     const published = () => addMinutes(ctx.now, -(newest + n * 170 + ctx.rng.int(5, 90)));
     insertArticle(ctx, { id: NEWS_COUNT + 1 + n, template, published }, teams, players, fans);
   }

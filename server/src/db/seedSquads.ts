@@ -55,14 +55,30 @@ export function seedGroupsAndTeams(ctx: SeedContext): SeedTeam[] {
   });
 }
 
+/**
+ * A squad member's name, its surname unique in the squad. Nations of one language share
+ * surnames, as they do in life, but no two people of the championship share a full name: a
+ * first name already taken with that surname gives way to the next of the pool. The
+ * generator draws the same numbers either way, so the rest of the seed stays as it was.
+ */
 function personName(
   ctx: SeedContext,
   team: SeedTeam,
   surnames: string[],
+  taken: Set<string>,
 ): { nombre: string; apellido: string } {
   const pool = NAME_POOLS[team.pool];
   const apellido = surnames.pop() ?? ctx.rng.pick(pool.apellidos);
-  return { nombre: ctx.rng.pick(pool.nombres), apellido };
+  const drawn = ctx.rng.pick(pool.nombres);
+  const from = pool.nombres.indexOf(drawn);
+  for (let step = 0; step < pool.nombres.length; step++) {
+    const nombre = pool.nombres[(from + step) % pool.nombres.length] ?? drawn;
+    if (!taken.has(`${nombre} ${apellido}`)) {
+      taken.add(`${nombre} ${apellido}`);
+      return { nombre, apellido };
+    }
+  }
+  throw new Error(`the ${team.pool} name pool has no first name left for ${apellido}`);
 }
 
 function birthDate(ctx: SeedContext, age: number): { fecha: string; edad: number } {
@@ -85,6 +101,7 @@ export function seedPlayers(ctx: SeedContext, teams: readonly SeedTeam[]): SeedP
        @pais, @fecha, @edad, @peso, @altura, @clubs)`,
   );
   const players: SeedPlayer[] = [];
+  const taken = new Set<string>();
   let nextId = 1;
   for (const team of teams) {
     const surnames = rng.shuffle(NAME_POOLS[team.pool].apellidos);
@@ -95,7 +112,7 @@ export function seedPlayers(ctx: SeedContext, teams: readonly SeedTeam[]): SeedP
     for (const shape of SQUAD_SHAPE) {
       for (let i = 0; i < shape.count; i++) {
         const id = nextId++;
-        const { nombre, apellido } = personName(ctx, team, surnames);
+        const { nombre, apellido } = personName(ctx, team, surnames, taken);
         const camiseta = shape.posicion === 'Arquero' ? (keeperShirts[i] ?? 0) : (outfieldShirts.pop() ?? 0);
         const titular = i < shape.starters;
         // The third goalkeeper has no pictures yet, as happens with late call-ups.
@@ -123,7 +140,7 @@ export function seedPlayers(ctx: SeedContext, teams: readonly SeedTeam[]): SeedP
       }
     }
     const coachId = nextId++;
-    const coach = personName(ctx, team, surnames);
+    const coach = personName(ctx, team, surnames, taken);
     const { fecha, edad } = birthDate(ctx, rng.int(42, 67));
     insert.run({
       id: coachId,
@@ -147,6 +164,11 @@ export function seedPlayers(ctx: SeedContext, teams: readonly SeedTeam[]): SeedP
   }
   return players;
 }
+
+// A nation's record holders play and score for it over a decade or more: a stronger side
+// plays more matches and scores more goals. `spread` is the seed's draw for the team.
+const allTimeCaps = (team: SeedTeam, spread: number): number => 75 + team.fuerza * 8 + spread;
+const allTimeGoals = (team: SeedTeam, spread: number): number => 18 + team.fuerza * 4 + spread;
 
 export function seedHistories(ctx: SeedContext, teams: readonly SeedTeam[]): void {
   const { db, rng } = ctx;
@@ -178,8 +200,8 @@ export function seedHistories(ctx: SeedContext, teams: readonly SeedTeam[]): voi
       [...years, 2014].join(','),
       BEST_RESULT[best] ?? 'Fase de grupos',
       String(titulos),
-      `${rng.pick(pool.nombres)} ${rng.pick(pool.apellidos)} (${rng.int(12, 25)} partidos)`,
-      `${rng.pick(pool.nombres)} ${rng.pick(pool.apellidos)} (${rng.int(4, 15)} goles)`,
+      `${rng.pick(pool.nombres)} ${rng.pick(pool.apellidos)} (${allTimeCaps(team, rng.int(0, 30))} partidos)`,
+      `${rng.pick(pool.nombres)} ${rng.pick(pool.apellidos)} (${allTimeGoals(team, rng.int(0, 12))} goles)`,
       String(byStrength.indexOf(team) + 1),
     );
   }

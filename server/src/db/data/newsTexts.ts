@@ -2,7 +2,14 @@
  * Headlines and bodies of the seeded news. `{a}` and `{b}` are two teams, `{j}` a player
  * of `{a}`. The first line of a body is its lead: the reader splits it off as a paragraph.
  */
-export const NEWS_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
+/** An article's text; `repeat` is the text of its later uses, where the first makes a claim only one can. */
+export interface NewsTemplate {
+  titulo: string;
+  articulo: string;
+  repeat?: { titulo: string; articulo: string };
+}
+
+export const NEWS_TEMPLATES: readonly NewsTemplate[] = [
   {
     titulo: '{a} confirma su once para enfrentar a {b}',
     articulo:
@@ -62,6 +69,12 @@ export const NEWS_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
     titulo: 'Mundial joven: {j} es el más rápido del torneo',
     articulo:
       'Los datos de seguimiento ubican a {j}, de {a}, como el jugador que alcanzó la mayor velocidad punta del Mundial.\nSu aceleración por la banda se convirtió en un arma letal para su equipo. Varios clubes ya siguen de cerca su evolución.',
+    // Only one player can be the fastest: later articles of this kind rank the others.
+    repeat: {
+      titulo: 'Mundial joven: {j}, entre los más veloces del torneo',
+      articulo:
+        'Los datos de seguimiento ubican a {j}, de {a}, entre los jugadores con mayor velocidad punta del Mundial.\nSu aceleración por la banda se convirtió en un arma de su equipo. Varios clubes ya siguen de cerca su evolución.',
+    },
   },
 ];
 
@@ -69,7 +82,7 @@ export const NEWS_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
  * The weeks before the tournament: squad lists, friendlies, arrivals at the host city. The
  * archive the news lists reach after the championship's own news.
  */
-export const NEWS_ARCHIVE_TEMPLATES: readonly { titulo: string; articulo: string }[] = [
+export const NEWS_ARCHIVE_TEMPLATES: readonly NewsTemplate[] = [
   {
     titulo: '{a} dio a conocer su lista de 23 convocados',
     articulo:
