@@ -36,6 +36,65 @@ test.describe('what a newcomer sees of the demo server', () => {
     expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
   });
 
+  test('the line-up stands in formation lines, every name whole, none over another, at 360 px and on the tablet', async ({
+    page,
+  }) => {
+    const match = await liveMatch(page);
+    if (page.viewportSize()!.width < 720) await page.setViewportSize({ width: 360, height: 740 });
+    type Squad = { apellido: string; posicion: string; titular: boolean }[];
+    const squads = (await (await page.request.get(`/api/plantel_partido?id=${match.id}`)).json()) as {
+      plantel_local: Squad;
+      plantel_visita: Squad;
+    };
+    await page.goto(`/live?id=${match.id}`);
+    await page.locator('#live-strip-4').click();
+    const frame = page.frameLocator('iframe.match-widget-page').first();
+    const names = frame.locator('svg:visible text.lineup-name');
+    await expect(names).toHaveCount(22);
+    const drawn = await frame.locator('svg:visible').evaluate((svg) => {
+      const box = svg.getBoundingClientRect();
+      const rect = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      return {
+        svg: rect(box),
+        names: [...svg.querySelectorAll('text.lineup-name')].map((text) => ({
+          text: text.textContent ?? '',
+          ...rect(text.getBoundingClientRect()),
+        })),
+        shirts: [...svg.querySelectorAll('circle')]
+          .filter((circle) => circle.parentElement?.tagName === 'g')
+          .map((circle) => rect(circle.getBoundingClientRect())),
+      };
+    });
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const meet = (a: Box, b: Box) =>
+      a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+    const starters = (squad: Squad) => squad.filter((p) => p.titular && p.posicion !== 'DT');
+    // Every starter's surname whole: nothing cut, nothing shortened.
+    expect(drawn.names.map((n) => n.text).sort()).toEqual(
+      [...starters(squads.plantel_local), ...starters(squads.plantel_visita)].map((p) => p.apellido).sort(),
+    );
+    for (const [i, name] of drawn.names.entries()) {
+      expect(name.left, name.text).toBeGreaterThanOrEqual(drawn.svg.left);
+      expect(name.right, name.text).toBeLessThanOrEqual(drawn.svg.right);
+      expect(name.bottom, name.text).toBeLessThanOrEqual(drawn.svg.bottom);
+      for (const other of drawn.names.slice(i + 1))
+        expect(meet(name, other), `${name.text} / ${other.text}`).toBe(false);
+      for (const shirt of drawn.shirts) expect(meet(name, shirt), name.text).toBe(false);
+    }
+
+    // Rows from the top: the away side's goalkeeper, defence, midfield and attack, then the
+    // home side's attack, midfield, defence and goalkeeper.
+    const rows = [...new Set(drawn.names.map((n) => Math.round(n.top)))].sort((a, b) => a - b);
+    const rowOf = (surname: string) =>
+      rows.indexOf(Math.round(drawn.names.find((n) => n.text === surname)!.top));
+    const lines = ['Arquero', 'Defensa', 'Volante', 'Delantero'];
+    for (const p of starters(squads.plantel_visita))
+      expect(rowOf(p.apellido), p.apellido).toBe(lines.indexOf(p.posicion));
+    for (const p of starters(squads.plantel_local))
+      expect(rowOf(p.apellido), p.apellido).toBe(7 - lines.indexOf(p.posicion));
+  });
+
   test('banners are an advertiser’s picture at the slot’s usual size, the slot only in its title', async ({
     page,
   }) => {

@@ -82,41 +82,21 @@ interface Spot {
 interface Field {
   width: number;
   height: number;
-  depth?: Record<string, number>;
 }
-
-/** On the compact pitch the outfield lines stand further up, leaving the keeper's name room. */
-const COMPACT_DEPTH: Record<string, number> = { Arquero: 0.1, Defensa: 0.42, Volante: 0.66, Delantero: 0.88 };
 
 /** The heat map's pitch; its blobs need no labels, so it may scale down freely. */
 const HEAT_FIELD: Field = { width: WIDTH, height: HEIGHT };
 
 /**
- * The line-up is drawn at about the size the client's frame shows it (265 px high, the
- * page's title above), so its labels keep 12 CSS px or more: a compact pitch for phones
- * and a wide one from 640 px on, each picked by the page's width.
+ * The line-up is drawn at the size the client's frame shows it (265 px high, the page's
+ * title above), so its labels are 12 CSS px or more: the home side in the lower half
+ * attacking up, the away side in the upper half, each in its formation lines (goalkeeper,
+ * defence, midfield, attack), one line a row, every name whole under its shirt. A compact
+ * pitch for phones, a wide one from 640 px on, each picked by the page's width.
  */
 const LINEUP_FIELDS = {
-  compact: {
-    width: 340,
-    height: 205,
-    radius: 10,
-    label: 13,
-    number: 12,
-    chars: 8,
-    keeperChars: 7,
-    depth: COMPACT_DEPTH,
-  },
-  wide: {
-    width: 620,
-    height: 205,
-    radius: 11,
-    label: 14,
-    number: 13,
-    chars: 14,
-    keeperChars: 14,
-    depth: LINE_DEPTH,
-  },
+  compact: { width: 340, height: 235, radius: 8, label: 12, number: 12 },
+  wide: { width: 700, height: 235, radius: 9, label: 13, number: 12 },
 } as const;
 type LineupField = (typeof LINEUP_FIELDS)[keyof typeof LINEUP_FIELDS];
 
@@ -127,7 +107,7 @@ function spots(people: Person[], home: boolean, field: Field = HEAT_FIELD): Spot
   for (const line of LINES) {
     const members = people.filter((p) => p.posicion === line);
     members.forEach((person, i) => {
-      const depth = ((field.depth ?? LINE_DEPTH)[line] ?? 0.5) * (field.width / 2 - 2 * edge);
+      const depth = (LINE_DEPTH[line] ?? 0.5) * (field.width / 2 - 2 * edge);
       placed.push({
         person,
         x: home ? edge + depth : field.width - edge - depth,
@@ -153,19 +133,40 @@ ${Array.from({ length: 8 }, (_, i) => `<rect x="${(i * width) / 8}" width="${wid
 <rect x="${width - 6 - goal.w}" y="${height / 2 - goal.h / 2}" width="${goal.w}" height="${goal.h}" ${line}/>`;
 }
 
-function shortName(apellido: string, chars: number): string {
-  const letters = [...apellido];
-  return letters.length > chars ? `${letters.slice(0, chars - 1).join('')}…` : apellido;
+function lineupPitch({ width, height }: LineupField): string {
+  const line = 'fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="1.5"';
+  const box = { w: width * 0.44, h: height * 0.1 };
+  return `<rect width="${width}" height="${height}" fill="#2f7d32"/>
+${Array.from({ length: 8 }, (_, i) => `<rect y="${(i * height) / 8}" width="${width}" height="${height / 16}" fill="#ffffff" opacity="0.05"/>`).join('')}
+<rect x="3" y="3" width="${width - 6}" height="${height - 6}" ${line}/>
+<line x1="3" y1="${height / 2}" x2="${width - 3}" y2="${height / 2}" ${line}/>
+<circle cx="${width / 2}" cy="${height / 2}" r="${(height * 0.09).toFixed(1)}" ${line}/>
+<rect x="${(width - box.w) / 2}" y="3" width="${box.w}" height="${box.h}" ${line}/>
+<rect x="${(width - box.w) / 2}" y="${height - 3 - box.h}" width="${box.w}" height="${box.h}" ${line}/>`;
 }
 
-// Neighbouring lines put their names on opposite sides of the markers, so two names at
-// the same height never meet.
-const NAME_BELOW: Record<string, boolean> = {
-  Arquero: true,
-  Defensa: false,
-  Volante: true,
-  Delantero: false,
-};
+/**
+ * The rows of the pitch from top to bottom: the away side from its goalkeeper down to its
+ * forwards, then the home side from its forwards down to its goalkeeper.
+ */
+function lineupRows(home: Person[], away: Person[]): { people: Person[]; home: boolean }[] {
+  const line = (people: Person[], position: string) => people.filter((p) => p.posicion === position);
+  return [
+    ...LINES.map((position) => ({ people: line(away, position), home: false })),
+    ...[...LINES].reverse().map((position) => ({ people: line(home, position), home: true })),
+  ];
+}
+
+/** A name's width at the label's size, on the generous side for Arial's wider letters. */
+const nameWidth = (surname: string, label: number): number => [...surname].length * label * 0.62;
+
+interface Row {
+  people: Person[];
+  home: boolean;
+  /** Names beside their shirts where the row has room for them, under them otherwise. */
+  beside: boolean;
+  need: number;
+}
 
 function lineUpSvg(
   home: Person[],
@@ -174,25 +175,38 @@ function lineUpSvg(
   visita: SideColours,
   field: LineupField,
 ): string {
-  const marker = (spot: Spot, colours: SideColours, homeSide: boolean) => {
-    const { person, x, y } = spot;
-    const number = person.camiseta > 0 ? String(person.camiseta) : '';
-    const r = field.radius;
-    // A goalkeeper stands by the end of the frame: his name goes above, running towards the middle.
-    const keeper = person.posicion === 'Arquero';
-    // The two sides' forwards face each other at the same heights: one side's names go above, the other's below.
-    const below = person.posicion === 'Delantero' ? !homeSide : NAME_BELOW[person.posicion] !== false;
-    const nameY = keeper || !below ? y - r - 4 : y + r + field.label;
-    const anchor = keeper ? (x < field.width / 2 ? 'start' : 'end') : 'middle';
-    const nameX = keeper ? (x < field.width / 2 ? x - r : x + r) : x;
-    return `<g><circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colours.primario}" stroke="${colours.secundario}" stroke-width="2.5"/>
+  const r = field.radius;
+  const gap = 4;
+  const shirt = 2 * r + 3;
+  const rows: Row[] = lineupRows(home, away).map((row) => {
+    const slot = field.width / Math.max(1, row.people.length);
+    const longest = Math.max(0, ...row.people.map((p) => nameWidth(p.apellido, field.label)));
+    const beside = shirt + gap + longest + 8 <= slot;
+    return { ...row, beside, need: beside ? shirt : shirt + 2 + field.label * 1.2 };
+  });
+  // What the rows leave of the height is shared between them, so the lines stand evenly.
+  const spare = Math.max(0, (field.height - rows.reduce((sum, row) => sum + row.need, 0)) / rows.length);
+  let top = 0;
+  const drawn: string[] = [];
+  for (const row of rows) {
+    const colours = row.home ? local : visita;
+    const slot = field.width / Math.max(1, row.people.length);
+    const y = top + spare / 2 + shirt / 2;
+    row.people.forEach((person, i) => {
+      const centre = slot * (i + 0.5);
+      const width = nameWidth(person.apellido, field.label);
+      const x = row.beside ? centre - (shirt + gap + width) / 2 + shirt / 2 : centre;
+      const name = row.beside
+        ? { x: x + shirt / 2 + gap, y: y + field.label * 0.35, anchor: 'start' }
+        : { x, y: y + shirt / 2 + 2 + field.label * 0.95, anchor: 'middle' };
+      const number = person.camiseta > 0 ? String(person.camiseta) : '';
+      drawn.push(`<g><circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${r}" fill="${colours.primario}" stroke="${colours.secundario}" stroke-width="2"/>
 <text x="${x.toFixed(1)}" y="${(y + field.number * 0.36).toFixed(1)}" font-size="${field.number}" font-weight="700" text-anchor="middle" fill="${inkFor(colours.primario)}">${escapeXml(number)}</text>
-<text class="lineup-name" x="${nameX.toFixed(1)}" y="${nameY.toFixed(1)}" font-size="${field.label}" text-anchor="${anchor}" fill="#ffffff" stroke="#1b3d1c" stroke-width="3" paint-order="stroke">${escapeXml(shortName(person.apellido, keeper ? field.keeperChars : field.chars))}</text></g>`;
-  };
-  return [
-    ...spots(home, true, field).map((s) => marker(s, local, true)),
-    ...spots(away, false, field).map((s) => marker(s, visita, false)),
-  ].join('\n');
+<text class="lineup-name" x="${name.x.toFixed(1)}" y="${name.y.toFixed(1)}" font-size="${field.label}" text-anchor="${name.anchor}" fill="#ffffff" stroke="#1b3d1c" stroke-width="3" paint-order="stroke">${escapeXml(person.apellido)}</text></g>`);
+    });
+    top += row.need + spare;
+  }
+  return drawn.join('\n');
 }
 
 function heatSvg(home: Spot[], away: Spot[], local: SideColours, visita: SideColours): string {
@@ -284,11 +298,11 @@ export function registerMatchWidget(app: FastifyInstance, db: Database.Database)
       );
     const label =
       kind === 'lineUpFull'
-        ? `Alineaciones en la cancha: ${match.l_nombre} a la izquierda, ${match.v_nombre} a la derecha`
+        ? `Alineaciones en la cancha por líneas: ${match.l_nombre} abajo, ${match.v_nombre} arriba`
         : `Mapa de calor: ${match.l_nombre} ataca hacia la derecha, ${match.v_nombre} hacia la izquierda`;
-    const drawing = (field: Field, body: string, className: string) =>
+    const drawing = (field: Field, ground: string, body: string, className: string) =>
       `<svg class="${className}" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${field.width} ${field.height}" preserveAspectRatio="xMidYMid meet" role="img" aria-label="${escapeXml(label)}" font-family="${FONT}">
-${pitch(field)}
+${ground}
 ${body}
 </svg>`;
     const svg =
@@ -297,13 +311,23 @@ ${body}
             .map((size) =>
               drawing(
                 LINEUP_FIELDS[size],
+                lineupPitch(LINEUP_FIELDS[size]),
                 lineUpSvg(homeEleven, awayEleven, local, visita, LINEUP_FIELDS[size]),
                 `lineup-${size}`,
               ),
             )
             .join('\n')
-        : drawing(HEAT_FIELD, heatSvg(home, away, local, visita), 'heat');
+        : drawing(HEAT_FIELD, pitch(HEAT_FIELD), heatSvg(home, away, local, visita), 'heat');
     const swatch = (c: SideColours) => html`<span class="swatch" style="background:${c.primario}"></span>`;
+    // The line-up needs the frame's whole height for its rows: the sides' colours go in its title.
+    if (kind === 'lineUpFull')
+      return widgetPage(
+        reply,
+        200,
+        title,
+        html`<h1>Alineaciones: ${swatch(local)} ${match.l_nombre} - ${swatch(visita)} ${match.v_nombre}</h1>
+          <div class="board">${new Html(svg)}</div>`,
+      );
     return widgetPage(
       reply,
       200,

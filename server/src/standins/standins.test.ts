@@ -30,8 +30,8 @@ describe('the match widget page', () => {
       .all(LIVE_MATCH) as { apellido: string; camiseta: number }[];
     expect(starters).toHaveLength(22);
     // A compact pitch for phones and a wide one for tablets, each with all 22.
-    expect(page.match(/<circle cx="[\d.]+" cy="[\d.]+" r="10"/g)).toHaveLength(22);
-    expect(page.match(/<circle cx="[\d.]+" cy="[\d.]+" r="11"/g)).toHaveLength(22);
+    expect(page.match(/<circle cx="[\d.]+" cy="[\d.]+" r="8"/g)).toHaveLength(22);
+    expect(page.match(/<circle cx="[\d.]+" cy="[\d.]+" r="9"/g)).toHaveLength(22);
     for (const { camiseta } of starters) expect(page).toContain(`>${camiseta}</text>`);
     expect(page).toMatch(/<h1>Alineaciones: .+ - .+<\/h1>/);
     expect(page).not.toContain('<script');
@@ -43,7 +43,7 @@ describe('the match widget page', () => {
     const before = await (await widget('heatMap', NOT_STARTED)).text();
     expect(before).toContain('El mapa de calor aparece cuando empieza el partido.');
     const lineup = await (await widget('lineUpFull', NOT_STARTED)).text();
-    expect(lineup.match(/r="10"/g)).toHaveLength(22);
+    expect(lineup.match(/r="8"/g)).toHaveLength(22);
   });
 
   it.each([
