@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
+import { measureGamesScale } from './gamesScale';
 import { goalAlertsRow, measureGoalAlerts } from './goalAlerts';
 import { measureLongTicker, measurePublishToRow } from './live';
 import { measurePageLoad, type PageLoadResult } from './pageLoad';
@@ -19,6 +20,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 const SCRIPT_BEFORE_ROWS_BUDGET_KB = 40;
 const FETCH_FLOOR_RATIO_TARGET = 1.5;
+const GAMES_SCALE_TASK_TARGET_MS = 200;
+/** The first rows of a stress answer may take this much longer than those of the demo's own. */
+const GAMES_SCALE_FIRST_ROWS_RATIO = 1.25;
 
 /** A figure with the word MISS beside it when it is over its target. */
 const marked = (text: string, over: boolean) => (over ? `${text} MISS` : text);
@@ -117,6 +121,27 @@ async function main(): Promise<void> {
         'main-thread stalls over 16 ms': ticker.framesOver16,
         'over 50 ms (target 0)': ticker.framesOver50,
         'longest stall': ms(ticker.longestFrameMs),
+      },
+    ]);
+
+    const games = await measureGamesScale(browser, server.url, 600);
+    console.log(
+      '\nScale: games with 600 matches in "hoy" (phone, 4x CPU slowdown, median of 3; tasks from the answer on)',
+    );
+    console.table([
+      {
+        matches: games.matches,
+        'longest main-thread task (<= 200 ms)': marked(
+          ms(games.longestTaskMs),
+          games.longestTaskMs > GAMES_SCALE_TASK_TARGET_MS,
+        ),
+        'longest task, demo answer': ms(games.longestTaskRealMs),
+        'to first rows': marked(
+          ms(games.firstRowsMs),
+          games.firstRowsMs > games.firstRowsRealMs * GAMES_SCALE_FIRST_ROWS_RATIO,
+        ),
+        'first rows, demo answer': ms(games.firstRowsRealMs),
+        'all rows drawn': ms(games.allRowsMs),
       },
     ]);
 

@@ -174,4 +174,56 @@ test.describe('games list', () => {
     await expect(allRows(page, 1)).toHaveCount(0);
     await expect(panel(page, 0).locator('.loading')).toBeHidden();
   });
+
+  test('a tournament of 600 matches in one panel is drawn whole, in answer order, the first screenful first', async ({
+    page,
+  }) => {
+    const real = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as {
+      partidos: { id: number }[];
+    };
+    const partidos = Array.from({ length: 600 }, (_, i) => ({
+      ...real.partidos[i % real.partidos.length],
+      id: 10_000 + i,
+    }));
+    await page.route('**/api/partidos?tipo=hoy', (route) => route.fulfill({ json: { ...real, partidos } }));
+    // What the first paint shows: rows are counted in the frame the first of them appears.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const rows = document.querySelectorAll('#panel-1 .all-body tr').length;
+        if (rows === 0) return;
+        (window as unknown as { __firstPaintRows: number }).__firstPaintRows = rows;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/games');
+    await expect(allRows(page, 1)).toHaveCount(600, { timeout: 25_000 });
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstPaintRows: number }).__firstPaintRows,
+    );
+    // A screenful at once, not the whole answer.
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(600);
+    const ids = await allRows(page, 1).evaluateAll((rows) =>
+      rows.map((row) => /id=(\d+)/.exec(row.querySelector('a')?.getAttribute('href') ?? '')?.[1]),
+    );
+    expect(ids).toEqual(partidos.map((m) => String(m.id)));
+  });
+
+  test('rows still to draw for a panel left behind are not drawn', async ({ page }) => {
+    const real = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as {
+      partidos: { id: number }[];
+    };
+    const partidos = Array.from({ length: 600 }, (_, i) => ({
+      ...real.partidos[i % real.partidos.length],
+      id: 20_000 + i,
+    }));
+    await page.route('**/api/partidos?tipo=hoy', (route) => route.fulfill({ json: { ...real, partidos } }));
+    await page.goto('/games');
+    await expect(allRows(page, 1).first()).toBeVisible();
+    await page.locator('.strip-link', { hasText: 'anteriores' }).click();
+    await expect(allRows(page, 0).first()).toBeVisible();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expect(allRows(page, 1)).toHaveCount(0);
+  });
 });

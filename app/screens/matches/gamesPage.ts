@@ -10,13 +10,15 @@ import { _OAS, removeAds } from '../../services/ads';
 import { bindPanelStrip } from '../../shell/bindPanelStrip';
 import { getURLParameter } from '../../shell/getURLParameter';
 import { requireElement } from '../../shell/requireElement';
-import { appendTemplate } from '../../views/appendTemplate';
+import { appendRowsInSlices, appendTemplate, rowsToFill } from '../../views/appendTemplate';
 import { gamesEmptyView, gamesView } from '../../views/gamesView';
 import { GAMES_PANELS as PANELS, originIndex } from './gamesPanels';
 
 const NEXT_PANEL = 2;
 const NO_MATCHES = 'Hoy no hay partidos';
 const NO_FAVOURITE_MATCHES = '¡No hay partidos de equipos favoritos!';
+/** The shortest match row, in CSS px: this many fill the first screenful. */
+const ROW_HEIGHT_PX = 52;
 
 /** The origin word of the panel being loaded; the rows it draws carry it in their links. */
 export let origin = 'today';
@@ -52,6 +54,7 @@ function loadPanel(index: number): void {
   const allBody = requireElement(element, '.all-body');
   const favouritesBody = element.querySelector('.favorites-body');
   const visit = visits.begin();
+  const shown: MatchRecord[] = [];
 
   void loadList(new GamesCollection(), {
     role: 'games',
@@ -61,9 +64,19 @@ function loadPanel(index: number): void {
     before: () => setLoading(true),
     add: (match: MatchRecord) => {
       if (index === NEXT_PANEL && !(new Date(match.fecha_partido).getTime() > Date.now())) return;
-      appendTemplate(allBody, gamesView(match, rowOrigin, activeIndex() === NEXT_PANEL));
+      shown.push(match);
     },
     success: (list) => {
+      // A tournament's worth of matches in one panel: the first screenful at once, the
+      // rest in slices after it is painted.
+      const withDate = activeIndex() === NEXT_PANEL;
+      void appendRowsInSlices(
+        allBody,
+        shown,
+        (match) => gamesView(match, rowOrigin, withDate),
+        rowsToFill(ROW_HEIGHT_PX),
+        visit.isCurrent,
+      );
       if (list.length === 0) appendTemplate(allBody, gamesEmptyView(NO_MATCHES));
       if (!favouritesBody) return;
       const favourites = shared.favoritos;
