@@ -1,5 +1,6 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, hold, test } from './fixtures';
 
 interface Match {
   id: number;
@@ -114,6 +115,39 @@ test.describe('what a newcomer sees of the demo server', () => {
     expect(svg).toMatch(/<title>Publicidad · games-today · x(21|12)<\/title>/);
     const shown = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join(' ');
     expect(shown).not.toMatch(/games-today|x21|x12/);
+  });
+
+  test('banners keep their room before they come, the top one asked for first', async ({ page }) => {
+    const release = await hold(page, '**/RealMedia/ads/**');
+    // The held pictures keep the page from its load event.
+    await page.goto('/games', { waitUntil: 'domcontentloaded' });
+    const phone = page.viewportSize()!.width < 720;
+    const [width, height] = phone ? [320, 50] : [728, 90];
+    const banners = page.locator('img.ads');
+    await expect(banners).toHaveCount(2);
+    for (const banner of await banners.all()) {
+      await expect(banner).toHaveAttribute('width', String(width));
+      await expect(banner).toHaveAttribute('height', String(height));
+      // Not yet loaded, the picture already takes its share of the width at the slot's shape.
+      const box = (await banner.boundingBox())!;
+      expect(box.height).toBeCloseTo((box.width * height) / width, 0);
+    }
+    await expect(page.locator('#games > img.ads')).toHaveAttribute('fetchpriority', 'high');
+    await expect(page.locator('#games + img.ads')).not.toHaveAttribute('fetchpriority', 'high');
+    release();
+  });
+
+  test('every page says what it is to search engines and has an icon', async ({ page }) => {
+    const names = readdirSync('app/pages')
+      .filter((file) => file.endsWith('.html') && file !== 'index.html')
+      .map((file) => file.slice(0, -'.html'.length));
+    expect(names).toContain('oauth-callback');
+    const icon = await page.request.get('/favicon.ico');
+    expect([icon.status(), icon.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    for (const name of names) {
+      const html = await (await page.request.get(`/${name}`)).text();
+      expect(html, name).toMatch(/<meta\s+name="description"\s+content="[^"]{20,}"/);
+    }
   });
 
   test('crests carry no lettering to squint at in a 20 px list', async ({ page }) => {

@@ -10,6 +10,8 @@ const TABLET_WIDTH = 720;
 /** The banner address of this screen, device and random part filled; the rest is filled per slot. */
 export let _urlAds = '';
 export let _positions: AdPositions = { top: 'x21', bot: 'x22' };
+/** The slot's usual banner size, in CSS px; the picture scales to the width it is given. */
+let _size = { width: 320, height: 50 };
 
 /**
  * Up to nine digits after the decimal point of the fraction, as it is written:
@@ -27,6 +29,7 @@ export function buildAdTemplate(width?: number, fraction: number = Math.random()
   const tablet = width === undefined ? layoutAtLeast(TABLET_WIDTH) : width >= TABLET_WIDTH;
   const device = tablet ? 'Tablet' : 'Smartphone';
   _positions = tablet ? { top: 'x12', bot: 'x13' } : { top: 'x21', bot: 'x22' };
+  _size = tablet ? { width: 728, height: 90 } : { width: 320, height: 50 };
   _urlAds =
     `${settings.AD_SERVER_URL}/RealMedia/ads/%serve%/${settings.AD_SITE_NAME}` +
     `/${device}/%section%/1${randomDigits(fraction)}@%position%`;
@@ -58,14 +61,22 @@ function findBlock(name: string): Element | null {
   return document.getElementById(name) ?? document.querySelector(`.${name}`);
 }
 
-function banner(src: string): HTMLImageElement {
+/**
+ * A banner at its slot's usual size: the page keeps its room before the picture comes, and
+ * the top one, often the largest picture of the first screenful, is asked for first.
+ */
+function banner(src: string, position: AdPosition): HTMLImageElement {
   const img = document.createElement('img');
   img.className = 'ads';
+  img.width = _size.width;
+  img.height = _size.height;
+  if (position === 'top') img.fetchPriority = 'high';
   // Decorative: it says nothing a screen reader should read, and it leads nowhere.
   img.alt = '';
   img.decoding = 'async';
   img.style.border = '0';
   img.style.width = '100%';
+  img.style.height = 'auto';
   // An ad server that cannot be reached leaves no broken picture behind.
   img.addEventListener('error', () => {
     img.style.display = 'none';
@@ -90,7 +101,7 @@ export function _OAS(section: string, position: AdPosition): void {
     for (const tab of placement.tabs) {
       const block = findBlock(tab);
       if (!block) continue;
-      const img = banner(src);
+      const img = banner(src, position);
       img.style.marginTop = '25px';
       if (placement.asBlock) img.style.display = 'block';
       block.prepend(img);
@@ -99,8 +110,8 @@ export function _OAS(section: string, position: AdPosition): void {
   }
   const block = findBlock(placement.block);
   if (!block) return;
-  if (placement.kind === 'top-inside-bot-after' && position === 'top') block.prepend(banner(src));
-  else block.after(banner(src));
+  if (placement.kind === 'top-inside-bot-after' && position === 'top') block.prepend(banner(src, position));
+  else block.after(banner(src, position));
 }
 
 /** Panel changes take every banner of the screen away before the next panel asks for its own. */

@@ -22,6 +22,8 @@ function makeDist(): string {
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Velmora"}');
   mkdirSync(join(dist, 'images', 'icons'), { recursive: true });
   writeFileSync(join(dist, 'images', 'icons', 'like.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  mkdirSync(join(dist, 'images', 'template'), { recursive: true });
+  writeFileSync(join(dist, 'images', 'template', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(dist, '.env'), 'SECRET=1\n');
   mkdirSync(join(dist, '.git'));
   writeFileSync(join(dist, '.git', 'config'), '[core]\n');
@@ -58,8 +60,17 @@ describe('the built client', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
+  it('sends the start address to games at once, without a page of its own', async () => {
+    const response = await f.get('/', undefined);
+    expect(response.status).toBe(200);
+    expect(response.redirected).toBe(true);
+    expect(new URL(response.url).pathname).toBe('/games');
+    const first = await rawGet(`${f.server.url}/`, {});
+    expect([first.status, first.headers.location]).toEqual([302, '/games']);
+  });
+
   it.each([
-    ['/', 'index'],
+    ['/index.html', 'index'],
     ['/games', 'games'],
     ['/live?id=3', 'live'],
     ['/games.html', 'games'],
@@ -71,14 +82,21 @@ describe('the built client', () => {
     expect(await response.text()).toContain(`<h1>${page}</h1>`);
   });
 
-  it('caches hashed assets for good and other files for a while', async () => {
+  it('caches hashed assets for good and the pictures of the build for a year', async () => {
     const asset = await f.get('/assets/games-a1b2c3.js');
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     const icon = await f.get('/images/icons/like.png');
     expect(icon.status).toBe(200);
     expect(icon.headers.get('content-type')).toBe('image/png');
-    expect(icon.headers.get('cache-control')).toBe('public, max-age=3600');
+    expect(icon.headers.get('cache-control')).toBe('public, max-age=31536000');
+  });
+
+  it("answers the browser's own icon request with the logo", async () => {
+    const response = await f.get('/favicon.ico');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await response.text()).toContain('<svg');
   });
 
   it.each([
@@ -176,6 +194,20 @@ describe('pictures and banners', () => {
   afterAll(() => f.stop());
 
   const address = (path: string): string => (path.startsWith('./') ? `/medias/${path.slice(2)}` : path);
+
+  it.each([
+    ['/medias/fotos/equipos/1.svg', 'public, max-age=31536000'],
+    ['/medias/fotos/jugadores/mini/3.svg', 'public, max-age=31536000'],
+    ['/medias/fotos/noticias/2.png', 'public, max-age=31536000'],
+    ['/medias/fotos/ticker/4.svg', 'public, max-age=31536000'],
+    ['/static/images/image-perfil.jpg', 'public, max-age=31536000'],
+    // Drawn from a name the fan may change.
+    ['/medias/avatares/u2.svg', 'public, max-age=86400'],
+  ])('%s is cached with %s', async (path, cache) => {
+    const response = await f.get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
 
   it('serves every picture the records name', async () => {
     const db = f.server.db;

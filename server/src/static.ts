@@ -9,14 +9,32 @@ const MISSING_BUILD =
 
 /**
  * Serves the built client as a good static host would: `/games` is games.html (pages are
- * addressed by name), hashed files under /assets/ are cached for good, and pages are
- * revalidated on every visit so a new build shows at once.
+ * addressed by name), `/` redirects to it, hashed files under /assets/ are cached for good,
+ * the pictures under /images/ for a year, and pages are revalidated on every visit so a new
+ * build shows at once.
  */
 export async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
+  // The start address answers with its redirect at once: index.html does the same by script
+  // for a plain static host, but only after a page load of its own.
+  app.get('/', async (_request, reply) =>
+    clientMissing(distDir)
+      ? reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD)
+      : reply.redirect('/games', 302),
+  );
+  // Pages without an icon of their own (the sign-in callback, which links nothing) are still
+  // asked for one here by the browser.
+  app.get('/favicon.ico', async (_request, reply) => {
+    const logo = join(distDir, 'images', 'template', 'logo.svg');
+    if (!existsSync(logo)) return reply.code(404).send();
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(readFileSync(logo));
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
-    index: ['index.html'],
+    index: false,
     extensions: ['html'],
     cacheControl: false,
     // A dotfile in the build (an editor's, a tool's) is never part of the app: not found.
@@ -28,6 +46,9 @@ export async function registerClient(app: FastifyInstance, distDir: string): Pro
       // The worker and the manifest name the build's files, so they are checked on every visit.
       else if (path.endsWith('.html') || relative === '/sw.js' || relative.endsWith('.webmanifest'))
         res.setHeader('cache-control', 'no-cache');
+      // Icons and default pictures keep their names from build to build and change about never:
+      // a year, as the hashed files. One that did change would want a new name.
+      else if (relative.startsWith('/images/')) res.setHeader('cache-control', 'public, max-age=31536000');
       else res.setHeader('cache-control', 'public, max-age=3600');
     },
   });

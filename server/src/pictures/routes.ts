@@ -12,11 +12,16 @@ import { crestSvg, shirtSvg, teamHeaderSvg, type TeamColours } from './teamPictu
 
 export const ASSETS_DIR = join(import.meta.dirname, '..', '..', 'assets');
 
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .send(svg);
+/**
+ * The media pictures are drawn from what their address names (a team, a player, a news
+ * item by id), and an upload's name is new with every upload, so each keeps a year. A fan's
+ * avatar is drawn from a name the fan may change: a day.
+ */
+const MEDIA_CACHE = 'public, max-age=31536000';
+const AVATAR_CACHE = 'public, max-age=86400';
+
+function sendSvg(reply: FastifyReply, svg: string, cache = MEDIA_CACHE): FastifyReply {
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', cache).send(svg);
 }
 
 function numbered(file: string, pattern = /^(\d{1,9})\.svg$/): number {
@@ -101,10 +106,7 @@ export async function registerPictureRoutes(
     if (colours.length === 0) throw notFound(`La imagen ${req.params.file}`);
     const flags = colours.flatMap((c) => [c.color_primario, c.color_secundario]);
     if (file[2] === 'png')
-      return reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .send(newsPng(id, flags));
+      return reply.type('image/png').header('cache-control', MEDIA_CACHE).send(newsPng(id, flags));
     return sendSvg(reply, sceneSvg(id, 'Foto de la noticia', flags, 'VELMORA · NOTICIAS'));
   });
   for (const folder of ['galeria', 'ticker', 'fans']) {
@@ -119,13 +121,13 @@ export async function registerPictureRoutes(
       const user = stmt(db, 'SELECT first_name, last_name FROM users WHERE id = ?').get(Number(match[1])) as
         { first_name: string; last_name: string } | undefined;
       if (!user) throw notFound(`La imagen ${req.params.file}`);
-      return sendSvg(reply, avatarSvg(`${user.first_name} ${user.last_name}`));
+      return sendSvg(reply, avatarSvg(`${user.first_name} ${user.last_name}`), AVATAR_CACHE);
     }
-    return sendSvg(reply, avatarSvg(match[2] ?? 'Velmora Deportes'));
+    return sendSvg(reply, avatarSvg(match[2] ?? 'Velmora Deportes'), AVATAR_CACHE);
   });
 
   app.get('/static/images/image-perfil.jpg', async (_req, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').sendFile('image-perfil.jpg', ASSETS_DIR),
+    reply.header('cache-control', MEDIA_CACHE).sendFile('image-perfil.jpg', ASSETS_DIR),
   );
 
   const uploads = join(dataDir, 'uploads');
@@ -139,7 +141,7 @@ export async function registerPictureRoutes(
     dotfiles: 'ignore',
     // Fans upload these files: the browser must never run one as a page of this origin.
     setHeaders(res) {
-      res.setHeader('cache-control', 'public, max-age=86400');
+      res.setHeader('cache-control', MEDIA_CACHE);
       res.setHeader('x-content-type-options', 'nosniff');
       res.setHeader('content-security-policy', "default-src 'none'; sandbox");
     },
