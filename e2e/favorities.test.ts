@@ -289,4 +289,24 @@ test.describe('screens for signed-in fans', () => {
       expect(await page.evaluate(() => history.length)).toBe(2);
     });
   }
+
+  for (const screen of ['my-profile', 'edit-profile', 'favorities', 'configuration']) {
+    test(`a guest on ${screen} leaves for login from its page's head, before its start runs`, async ({
+      page,
+    }) => {
+      // How far the screen's start had come when the guest left it.
+      await page.addInitScript(() => {
+        if (location.pathname === '/login') return;
+        addEventListener('pagehide', () =>
+          sessionStorage.setItem(
+            'marks',
+            JSON.stringify(performance.getEntriesByType('mark').map((mark) => mark.name)),
+          ),
+        );
+      });
+      await page.goto(`/${screen}`);
+      await expect(page).toHaveURL(/\/login$/);
+      expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('marks') ?? 'null'))).toEqual([]);
+    });
+  }
 });
