@@ -552,3 +552,47 @@ test.describe('fan posts', () => {
     await expect(page.locator('#ask-question textarea')).toHaveValue('¿se cae?');
   });
 });
+
+test.describe("the ticker's pictures", () => {
+  test("the first screenful's pictures load at once, the first before all else; those further down wait", async ({
+    page,
+  }) => {
+    const games = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as { partidos: Match[] };
+    const real = games.partidos.find((m) => m.estado === 1)!;
+    // A gallery entry of the seed's, twelve times over.
+    const seeded = (await (await page.request.get('/api/minutoaminuto?id=36')).json()) as {
+      eventos: { id: number; contenido: string; fecha_publicacion: string }[];
+    };
+    const source = seeded.eventos.find((e) => JSON.parse(e.contenido).type === 'flickr')!;
+    const eventos = Array.from({ length: 12 }, (_, i) => ({ ...source, id: 500 + i }));
+    await page.route(`**/api/minutoaminuto?id=${real.id}`, async (route) => {
+      const body = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...body, eventos } });
+    });
+    await page.goto(`/live?id=${real.id}`);
+    await expect(events(page)).toHaveCount(12);
+    const rows = await events(page).evaluateAll((list) =>
+      list.map((row) =>
+        [...row.querySelectorAll('img.row-picture')].map((img) => [
+          img.getAttribute('loading') ?? (img as HTMLImageElement).loading,
+          (img as HTMLImageElement).fetchPriority,
+        ]),
+      ),
+    );
+    expect(rows[0]!.length).toBeGreaterThan(0);
+    expect(
+      rows
+        .slice(0, 4)
+        .flat()
+        .every(([loading]) => loading === 'eager'),
+    ).toBe(true);
+    expect(rows.flat().filter(([, priority]) => priority === 'high')).toHaveLength(1);
+    expect(rows[0]![0]![1]).toBe('high');
+    expect(
+      rows
+        .slice(4)
+        .flat()
+        .every(([loading]) => loading === 'lazy'),
+    ).toBe(true);
+  });
+});

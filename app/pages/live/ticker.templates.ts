@@ -67,10 +67,24 @@ function playIcon(play: PlayKind): TemplateResult {
 const timeline = html`<span class="timeline" aria-hidden="true"></span>`;
 const quoteMark = html`<span class="quote-mark" aria-hidden="true">“</span>`;
 
-const picture = (src: string, className: string, alt = ''): TemplateResult | typeof nothing =>
-  src === ''
-    ? nothing
-    : html`<img class=${className} src=${src} alt=${alt} loading="lazy" decoding="async" />`;
+// A row's picture keeps the room of the usual shape until it comes (its own shape then
+// takes over, the height being auto); the small round ones are always 40 px.
+const PICTURE_SIZE: Record<string, readonly [number, number]> = { 'row-picture': [640, 400] };
+const ROUND_SIZE = [40, 40] as const;
+
+const picture = (src: string, className: string, alt = ''): TemplateResult | typeof nothing => {
+  if (src === '') return nothing;
+  const [width, height] = PICTURE_SIZE[className] ?? ROUND_SIZE;
+  return html`<img
+    class=${className}
+    src=${src}
+    alt=${alt}
+    width=${width}
+    height=${height}
+    loading="lazy"
+    decoding="async"
+  />`;
+};
 
 function body(row: LiveRow): TemplateResult {
   switch (row.kind) {

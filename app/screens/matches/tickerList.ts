@@ -12,6 +12,18 @@ const SLICE_BUDGET_MS = 8;
 // shortest rows are about 72 px tall: ten fill the rest of a tablet's screen.
 const FIRST_SLICE_ROWS = 10;
 const ROW_HEIGHT_GUESS_PX = 140;
+// The rows of the first slice that a phone's first screenful shows: their pictures load at
+// once, the first of them (often the screen's largest picture) before anything else.
+const FIRST_SCREEN_ROWS = 4;
+
+/** Pictures in the first screenful are not left to the lazy loader, which waits for layout. */
+function loadFirstScreenPictures(block: Element): void {
+  const rows = [...block.children].slice(0, FIRST_SCREEN_ROWS);
+  const pictures = rows.flatMap((row) => [...row.querySelectorAll<HTMLImageElement>('img[loading="lazy"]')]);
+  for (const img of pictures) img.loading = 'eager';
+  const largest = pictures.find((img) => img.classList.contains('row-picture'));
+  if (largest) largest.fetchPriority = 'high';
+}
 
 // Players start a screen and a half before their row scrolls into view.
 const PLAYER_MARGIN = '150% 0px';
@@ -104,6 +116,7 @@ export class TickerList {
         if (drawn >= least && performance.now() - started > SLICE_BUDGET_MS) break;
       }
       block.style.containIntrinsicSize = `auto ${drawn * ROW_HEIGHT_GUESS_PX}px`;
+      if (next === drawn) loadFirstScreenPictures(block);
       // Each slice goes just above the rows that were there before the answer, so the
       // slices line up newest to oldest while channel rows keep arriving on top.
       this.container.insertBefore(block, anchor?.parentNode === this.container ? anchor : null);
