@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { GUEST_SCREENS } from './screenList';
 
 test.use({ colorScheme: 'dark' });
 
@@ -11,24 +12,6 @@ async function expectReadable(page: Page): Promise<void> {
     results.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`)),
   ).toEqual([]);
 }
-
-// Every screen, with an element that shows it has drawn what it draws first.
-const SCREENS: [address: string, ready: string][] = [
-  ['games', '#panel-1 .all-body tr'],
-  ['live?id=35', '#live-events .live-row'],
-  ['rate-player-game?place=local&partido_id=35&team=6', '.rate-item'],
-  ['league', '.league-table tbody tr.table-team'],
-  ['team?id=7', '#team-panel-2 .overview-body tr'],
-  ['player?id=1', '.player-bio tr'],
-  ['news-all', '#news .list-news'],
-  ['news-read?id=64', '.news-detail'],
-  ['user-register', 'form'],
-  ['predictions-all', '#tabs-1 iframe'],
-  ['login', '.login-screen'],
-  ['login-email', 'form'],
-  ['help', 'article'],
-  ['terms', 'article'],
-];
 
 /** The colour tokens the root declares that resolve to nothing (a token naming itself, say). */
 function unresolvedTokens(page: Page): Promise<string[]> {
@@ -71,7 +54,7 @@ test.describe('dark scheme', () => {
     expect(colours).toEqual({ background: 'rgb(14, 20, 27)', color: 'rgb(231, 235, 240)' });
   });
 
-  for (const [address, ready] of SCREENS) {
+  for (const [address, ready] of GUEST_SCREENS) {
     test(`${address} keeps every text readable`, async ({ page }) => {
       await page.goto(`/${address}`);
       await expect(page.locator(ready).first()).toBeVisible();

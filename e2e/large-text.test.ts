@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { FAN_SCREENS, GUEST_SCREENS } from './screenList';
 
 // The fan's own text size: a browser setting that scales the root font, which 200 % stands in for.
 async function largeText(page: Page): Promise<void> {
@@ -89,26 +90,9 @@ function layoutFaults(page: Page, within = 'body'): Promise<string[]> {
   }, within);
 }
 
-// Every screen, with an element that shows it has drawn what it draws first.
 const SCREENS: [address: string, ready: string, fan?: 'signed in'][] = [
-  ['games', '#panel-1 .all-body tr'],
-  ['live?id=35', '#live-events .live-row'],
-  ['rate-player-game?place=local&partido_id=35&team=6', '.rate-item'],
-  ['league', '.league-table tbody tr.table-team'],
-  ['team?id=7', '#team-panel-2 .overview-body tr'],
-  ['player?id=1', '.player-bio tr'],
-  ['news-all', '#news .list-news'],
-  ['news-read?id=64', '.news-detail'],
-  ['user-register', 'form'],
-  ['predictions-all', '#tabs-1 iframe'],
-  ['login', '.login-screen'],
-  ['login-email', 'form'],
-  ['help', 'article'],
-  ['terms', 'article'],
-  ['configuration', 'main a', 'signed in'],
-  ['my-profile', '#profile-area .profile-card', 'signed in'],
-  ['edit-profile', 'form select option', 'signed in'],
-  ['favorities', '.favorities-row', 'signed in'],
+  ...GUEST_SCREENS,
+  ...FAN_SCREENS.map(([address, ready]) => [address, ready, 'signed in'] as [string, string, 'signed in']),
 ];
 
 for (const width of [320, 390]) {
