@@ -37,10 +37,12 @@ function copyImages(): Plugin {
 // What every screen's start runs (the data layer, the shell, lit-html, dayjs) goes in one
 // chunk: a page then asks for three or four files instead of ten or more, and each file
 // costs the page's thread a few turns as it arrives, before the first rows. What runs only
-// after the first rows (the common interactions, the side menu) stays apart, and so do
+// after the first rows (the common interactions and the back control's way out, the side
+// menu, the answers kept for a screen opened offline, the server's half of "Salir") or on
+// one or two screens (the drafts of a comment) stays apart, and so do
 // the screens' own modules, which only their pages load.
 const AFTER_FIRST_ROWS =
-  /app\/shell\/(__start|sideMenu|setUpSideMenu|commonControls|lightbox|overlays|likeDislike|searchList|reportLink|blockLink|moreGames|inertOutside|focusable|addButton)\.ts$/;
+  /app\/(shell\/(__start|sideMenu|setUpSideMenu|commonControls|lightbox|overlays|likeDislike|searchList|reportLink|blockLink|moreGames|inertOutside|focusable|addButton|backParent)|data\/(keptAnswers|drafts|serverSignOut))\.ts$/;
 
 function startChunk(id: string): string | undefined {
   if (AFTER_FIRST_ROWS.test(id)) return undefined;

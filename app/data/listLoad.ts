@@ -5,7 +5,6 @@ import type { Collection } from './collections/Collection';
 import { guard } from './guard';
 import { HttpError, isSignedOut } from './HttpError';
 import { apiUrl, getJson, type AuthMode, type Query } from './http';
-import { canKeepAnswers, keepAnswer, keptAnswer } from './keptAnswers';
 import { log } from './log';
 import { collections } from './registry';
 import { shared } from './sharedRecords';
@@ -53,6 +52,13 @@ export function alertFailure(error: unknown, fallback = CONNECTION_ERROR, notFou
   else showAlert(text);
 }
 
+/**
+ * The code that keeps answers on the device: it is needed only once the first rows are drawn
+ * (to keep their answer) or when a load fails offline (to read it back), never before the
+ * rows. Keeping an answer loaded it, so reading it back offline finds it at hand.
+ */
+const keptAnswers = () => import('./keptAnswers');
+
 /** The address of the screen's first list load: its good answers are kept on the device. */
 let firstAddress: string | undefined;
 
@@ -97,7 +103,13 @@ async function loadListNow<Row>(list: Collection<Row>, load: ListLoad<Row>): Pro
     if (load.failure) load.failure(error);
     else alertFailure(error, CONNECTION_ERROR, load.notFound);
     // Only a device without a network falls back: online failures stay as they are.
-    const kept = isOffline() && !load.signal?.aborted ? await keptAnswer(address) : undefined;
+    const kept =
+      isOffline() && !load.signal?.aborted
+        ? await keptAnswers().then(
+            (module) => module.keptAnswer(address),
+            () => undefined,
+          )
+        : undefined;
     if (load.isCurrent && !load.isCurrent()) return list;
     if (kept) {
       drawAnswer(list, load, kept.answer, true);
@@ -108,9 +120,15 @@ async function loadListNow<Row>(list: Collection<Row>, load: ListLoad<Row>): Pro
     return list;
   }
   if (load.isCurrent && !load.isCurrent()) return list;
-  if (address === firstAddress && canKeepAnswers()) {
+  // A device without Cache Storage (or a test's Node) has nothing to keep answers in.
+  if (address === firstAddress && typeof caches !== 'undefined') {
     const at = Date.now();
-    afterFirstRows(() => void keepAnswer(address, answer, at));
+    afterFirstRows(() => {
+      keptAnswers().then(
+        (module) => module.keepAnswer(address, answer, at),
+        (error: unknown) => log('answer not kept:', error),
+      );
+    });
   }
   drawAnswer(list, load, answer, false);
   load.final?.();

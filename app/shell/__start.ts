@@ -1,4 +1,6 @@
 import { log } from '../data/log';
+// "Salir" ends the sign-in on the server too; a tap on it made earlier is held until here.
+import '../data/serverSignOut';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { startAnalytics } from '../services/analytics';
 import { watchSignOutForPush } from '../services/pushSignOut';

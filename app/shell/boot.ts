@@ -3,8 +3,6 @@ import './earlyStart';
 import '../styles/base.css';
 import '../styles/common.css';
 import { dropEarly } from '../data/http';
-import '../data/serverSignOut';
-import { forgetKeptOnSignOut, tidyKeptAnswers } from '../data/keptAnswers';
 import { log } from '../data/log';
 import { afterFirstRows, firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { watchNetwork } from '../platform/network';
@@ -30,8 +28,17 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   buildLoadTimeState();
   performance.mark('start: load-time state');
   watchNetwork();
-  forgetKeptOnSignOut();
-  afterFirstRows(() => void tidyKeptAnswers());
+  // Kept answers are looked after once the rows are drawn. A sign-out before then leaves its
+  // answers to the next screen's tidying; meanwhile only that ended sign-in could read them.
+  afterFirstRows(() => {
+    import('../data/keptAnswers').then(
+      (kept) => {
+        kept.forgetKeptOnSignOut();
+        void kept.tidyKeptAnswers();
+      },
+      (error: unknown) => log('kept answers not looked after:', error),
+    );
+  });
   __routes(uri, setUp);
   performance.mark('start: set-up');
   // The set-up has sent its first requests: an early one it did not take is not its own.
