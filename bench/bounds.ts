@@ -28,7 +28,7 @@ async function serve(repo: string, env: Record<string, string>): Promise<Served>
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const port = /localhost:(\d+)/.exec(output)?.[1];
+      const port = /:(\d+)\/\s/.exec(output)?.[1];
       if (port) resolveUrl(`http://127.0.0.1:${port}`);
     });
     child.once('exit', () => reject(new Error(`the server stopped: ${output}`)));

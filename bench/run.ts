@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startDemoServer } from '../server/src/start';
 import { launchChromium } from './chromium';
+import { measureBusyArticle, measureConsentMemory } from './bounds';
 import { measureGamesScale } from './gamesScale';
 import { goalAlertsRow, measureGoalAlerts } from './goalAlerts';
 import { measureLongTicker, measurePublishToRow } from './live';
@@ -181,6 +182,24 @@ async function main(): Promise<void> {
     "\nGoal alerts: a goal at the editors' desk to each encrypted alert at a push service on loopback",
   );
   console.table([goalAlertsRow(alerts)]);
+
+  // The server's bounds, each on a server process of its own with the default limits but
+  // the sign-in dialogue's, so the flood of consents reaches the store's cap.
+  const repo = resolve(import.meta.dirname, '..');
+  const memory = await measureConsentMemory(repo);
+  const busy = await measureBusyArticle(repo);
+  console.log(
+    "\nThe demo server's bounds: a flood of sign-in consents, and ten readers of an article of 40,000 comments",
+  );
+  console.table([
+    {
+      consents: memory.count,
+      'memory before / after (MiB)': `${memory.beforeMiB.toFixed(0)} / ${memory.afterMiB.toFixed(0)}`,
+      'article (bytes)': busy.articleBytes,
+      'GET /api/partidos p95 alone': ms(busy.aloneP95Ms),
+      'p95 with 10 readers (target 50 ms)': marked(ms(busy.busyP95Ms), busy.busyP95Ms > 50),
+    },
+  ]);
 }
 
 await main();
