@@ -559,12 +559,21 @@ test.describe("the ticker's pictures", () => {
   }) => {
     const games = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as { partidos: Match[] };
     const real = games.partidos.find((m) => m.estado === 1)!;
-    // A gallery entry of the seed's, twelve times over.
-    const seeded = (await (await page.request.get('/api/minutoaminuto?id=36')).json()) as {
-      eventos: { id: number; contenido: string; fecha_publicacion: string }[];
+    // A gallery entry of the seed's, twelve times over, taken from a match already played:
+    // which of today's matches has reached its gallery depends on the hour the tests run.
+    const played = (await (await page.request.get('/api/partidos?tipo=anteriores')).json()) as {
+      partidos: Match[];
     };
-    const source = seeded.eventos.find((e) => JSON.parse(e.contenido).type === 'flickr')!;
-    const eventos = Array.from({ length: 12 }, (_, i) => ({ ...source, id: 500 + i }));
+    let source: { id: number; contenido: string; fecha_publicacion: string } | undefined;
+    for (const match of played.partidos) {
+      const ticker = (await (await page.request.get(`/api/minutoaminuto?id=${match.id}`)).json()) as {
+        eventos: { id: number; contenido: string; fecha_publicacion: string }[];
+      };
+      source = ticker.eventos.find((e) => JSON.parse(e.contenido).type === 'flickr');
+      if (source) break;
+    }
+    expect(source, 'a played match with a gallery entry').toBeDefined();
+    const eventos = Array.from({ length: 12 }, (_, i) => ({ ...source!, id: 500 + i }));
     await page.route(`**/api/minutoaminuto?id=${real.id}`, async (route) => {
       const body = (await (await route.fetch()).json()) as Record<string, unknown>;
       await route.fulfill({ json: { ...body, eventos } });
