@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../server/src/start';
 import { TEST_RATE_LIMITS } from '../server/src/testing/demoServerFixture';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, hold, test } from './fixtures';
 
 // The worker is let in: screens opened offline come from it, as a fan's would.
 test.use({ serviceWorkers: 'allow' });
@@ -364,5 +364,29 @@ test.describe('the ticker catches up', () => {
     expect(shown.slice(0, 3)).toEqual(['abierto 2', 'abierto 1', 'abierto antes']);
     expect(new Set(shown).size).toBe(shown.length);
     await expect(alerts(page)).toHaveCount(0);
+  });
+});
+
+test.describe('a page on its way when the network returns', () => {
+  // Crafted holds must see the page's requests, which a worker in control would take first.
+  test.use({ serviceWorkers: 'block' });
+
+  test('news-all still loads its list again once that page has come', async ({ page, context }) => {
+    await page.goto(`${server.url}/news-all`);
+    await expect(page.locator('#news .news-list > *').first()).toBeVisible();
+    const release = await hold(page, '**/api/noticias?page=1*');
+    const next = page.waitForRequest((r) => r.url().includes('/api/noticias?page=1'));
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await next;
+
+    const refreshed = page.waitForRequest((r) => r.url().includes('/api/noticias?page=0'), {
+      timeout: 10_000,
+    });
+    await context.setOffline(true);
+    await expect(offlineLine(page)).toBeVisible();
+    await context.setOffline(false);
+    await expect(offlineLine(page)).toHaveCount(0);
+    release();
+    await refreshed;
   });
 });

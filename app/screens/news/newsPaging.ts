@@ -93,13 +93,22 @@ export function newsPaging(options: NewsPagingOptions): NewsPaging {
         // are laid out for the next frame, so the check forces no layout of its own.
         // Only after a page that added rows: a server that repeats a page would otherwise
         // be asked again and again without end; the fan's next scroll asks on.
-        if (drawn && added > 0) requestAnimationFrame(() => paging.onScroll());
+        if (refreshWanted) refresh();
+        else if (drawn && added > 0) requestAnimationFrame(() => paging.onScroll());
       },
     });
   }
 
+  // The network came back while a page was on its way (one asked for offline, say): the
+  // list is refreshed once that page has settled, not skipped.
+  let refreshWanted = false;
+
   function refresh(): void {
-    if (busy) return;
+    if (busy) {
+      refreshWanted = true;
+      return;
+    }
+    refreshWanted = false;
     busy = true;
     const fresh: NewsRecord[] = [];
     void loadList(new NewsCollection(), {
