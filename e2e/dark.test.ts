@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GUEST_SCREENS } from './screenList';
+import { eachLiveOverlay, GUEST_SCREENS } from './screenList';
 
 test.use({ colorScheme: 'dark' });
 
@@ -172,19 +172,7 @@ test.describe('dark scheme, every panel and overlay', () => {
     await signIn();
     await page.goto('/live?id=35');
     await expect(page.locator('#live-events .live-row').first()).toBeVisible();
-    for (const [opener, overlay] of [
-      ['.icon-share', '#share'],
-      ['.create-ask', '#ask-question'],
-      ['.create-photo', '#post-photo'],
-    ] as const) {
-      if (opener !== '.icon-share' && !(await page.locator(opener).isVisible()))
-        await page.locator('.icon-add').click();
-      await page.locator(opener).click();
-      await expect(page.locator(overlay)).toBeVisible();
-      await expectReadable(page);
-      await page.keyboard.press('Escape');
-      await expect(page.locator(overlay)).toBeHidden();
-    }
+    await eachLiveOverlay(page, () => expectReadable(page));
   });
 
   test('the overlays of the configuration and the report box keep every text readable', async ({

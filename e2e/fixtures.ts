@@ -21,14 +21,25 @@ async function signInAs(
   expect(response.ok()).toBe(true);
   const answer = (await response.json()) as SignIn;
   expect(typeof answer.auth).toBe('string');
-  await page.addInitScript((signIn: SignIn) => {
+  await storeSignInOnOpen(page, answer);
+  return answer;
+}
+
+/**
+ * Leaves an e-mail sign-in answer in the page's storage before each of its screens starts,
+ * as the sign-in screen stores it; a sign-in the screens already hold (or a later one) stays.
+ */
+export async function storeSignInOnOpen(
+  page: Page,
+  answer: { auth: string; user: unknown; userapp: unknown },
+): Promise<void> {
+  await page.addInitScript((signIn: { auth: string; user: unknown; userapp: unknown }) => {
     if (localStorage.getItem('token')) return;
     localStorage.setItem('userapp', JSON.stringify(signIn.userapp));
     localStorage.setItem('token', signIn.auth);
     localStorage.setItem('user', String(signIn.user));
     localStorage.setItem('tipo', 'email');
   }, answer);
-  return answer;
 }
 
 let fans = 0;

@@ -11,7 +11,7 @@ import {
   type DeviceKeys,
   type PushServiceStandIn,
 } from '../server/src/testing/pushServiceStandIn';
-import { expect, test } from './fixtures';
+import { expect, storeSignInOnOpen, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -101,13 +101,7 @@ async function fanOf(page: Page, teamId: number): Promise<string> {
       await post('/api/agrega_equipo_favorito', JSON.stringify({ item_id: String(teamId) }), answer.auth)
     ).ok(),
   ).toBe(true);
-  await page.addInitScript((stored) => {
-    if (localStorage.getItem('token')) return;
-    localStorage.setItem('userapp', JSON.stringify(stored.userapp));
-    localStorage.setItem('token', stored.auth);
-    localStorage.setItem('user', String(stored.user));
-    localStorage.setItem('tipo', 'email');
-  }, answer);
+  await storeSignInOnOpen(page, answer);
   return answer.auth;
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { FAN_SCREENS, GUEST_SCREENS } from './screenList';
+import { eachLiveOverlay, FAN_SCREENS, GUEST_SCREENS } from './screenList';
 
 // The fan's own text size: a browser setting that scales the root font, which 200 % stands in for.
 async function largeText(page: Page): Promise<void> {
@@ -168,19 +168,9 @@ for (const width of [320, 390]) {
       await largeText(page);
       await page.goto('/live?id=35');
       await expect(page.locator('#live-events .live-row').first()).toBeVisible();
-      for (const [opener, overlay] of [
-        ['.icon-share', '#share'],
-        ['.create-ask', '#ask-question'],
-        ['.create-photo', '#post-photo'],
-      ] as const) {
-        if (opener !== '.icon-share' && !(await page.locator(opener).isVisible()))
-          await page.locator('.icon-add').click();
-        await page.locator(opener).click();
-        await expect(page.locator(overlay)).toBeVisible();
-        await expect.poll(() => layoutFaults(page), { message: overlay }).toEqual([]);
-        await page.keyboard.press('Escape');
-        await expect(page.locator(overlay)).toBeHidden();
-      }
+      await eachLiveOverlay(page, (overlay) =>
+        expect.poll(() => layoutFaults(page), { message: overlay }).toEqual([]),
+      );
     });
   });
 }

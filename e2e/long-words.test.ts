@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storeSignInOnOpen, test } from './fixtures';
 
 /** A word of 84 letters without a place to break: a name, a word of a comment, an address. */
 const WORD = 'Anticonstitucionalísimamente'.repeat(3);
@@ -282,10 +282,5 @@ async function signInWithLongName(page: Page): Promise<void> {
     });
     expect(marked.ok()).toBe(true);
   }
-  await page.addInitScript((signIn) => {
-    localStorage.setItem('userapp', JSON.stringify(signIn.userapp));
-    localStorage.setItem('token', signIn.auth);
-    localStorage.setItem('user', String(signIn.user));
-    localStorage.setItem('tipo', 'email');
-  }, answer);
+  await storeSignInOnOpen(page, answer);
 }

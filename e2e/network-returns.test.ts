@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startDemoServer, type DemoServer } from '../server/src/start';
 import { TEST_RATE_LIMITS } from '../server/src/testing/demoServerFixture';
-import { expect, expectAccessible, hold, test } from './fixtures';
+import { expect, expectAccessible, hold, storeSignInOnOpen, test } from './fixtures';
 
 // The worker is let in: screens opened offline come from it, as a fan's would.
 test.use({ serviceWorkers: 'allow' });
@@ -60,13 +60,7 @@ async function signInHere(page: Page): Promise<string> {
     form: { email, password: 'clave-de-prueba' },
   });
   const signIn = (await answer.json()) as { auth: string; user: unknown; userapp: unknown };
-  await page.addInitScript((stored) => {
-    if (localStorage.getItem('token')) return;
-    localStorage.setItem('userapp', JSON.stringify(stored.userapp));
-    localStorage.setItem('token', stored.auth);
-    localStorage.setItem('user', String(stored.user));
-    localStorage.setItem('tipo', 'email');
-  }, signIn);
+  await storeSignInOnOpen(page, signIn);
   return signIn.auth;
 }
 

@@ -1,3 +1,5 @@
+import { expect, type Page } from '@playwright/test';
+
 /**
  * Every screen a guest can open, with an element that shows it has drawn what it draws
  * first; the checks that walk every screen (dark scheme, large text) start from it.
@@ -26,3 +28,23 @@ export const FAN_SCREENS: readonly [address: string, ready: string][] = [
   ['edit-profile', 'form select option'],
   ['favorities', '.favorities-row'],
 ];
+
+/**
+ * Opens each overlay of the live screen in turn (share, ask, photo; the last two behind the
+ * add button on a phone), runs `check` on it and closes it with Escape.
+ */
+export async function eachLiveOverlay(page: Page, check: (overlay: string) => Promise<void>): Promise<void> {
+  for (const [opener, overlay] of [
+    ['.icon-share', '#share'],
+    ['.create-ask', '#ask-question'],
+    ['.create-photo', '#post-photo'],
+  ] as const) {
+    if (opener !== '.icon-share' && !(await page.locator(opener).isVisible()))
+      await page.locator('.icon-add').click();
+    await page.locator(opener).click();
+    await expect(page.locator(overlay)).toBeVisible();
+    await check(overlay);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(overlay)).toBeHidden();
+  }
+}
