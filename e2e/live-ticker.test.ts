@@ -6,7 +6,7 @@ import type PubNub from 'pubnub';
 import type { RealtimeHub } from '../server/src/realtime/realtimeHub';
 import { createSdkClient } from '../server/src/realtime/sdkHarness';
 import { startDemoServer, type DemoServer } from '../server/src/start';
-import { expect, test } from './fixtures';
+import { expect, hold, test } from './fixtures';
 
 // The shared server's keys, which the global set-up hands over: the publish key is drawn at random.
 const KEYS = {
@@ -554,20 +554,23 @@ test.describe('fan posts', () => {
 });
 
 test.describe("the ticker's pictures", () => {
-  test("the first screenful's pictures load at once, the first before all else; those further down wait", async ({
-    page,
-  }) => {
+  type Stored = { id: number; contenido: string; fecha_publicacion: string };
+
+  /**
+   * A match in play whose ticker answers with a gallery entry of the seed's, twelve times
+   * over, taken from a match already played: which of today's matches has reached its
+   * gallery depends on the hour the tests run.
+   */
+  async function galleryTicker(page: Page): Promise<{ match: Match; picture: string }> {
     const games = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as { partidos: Match[] };
     const real = games.partidos.find((m) => m.estado === 1)!;
-    // A gallery entry of the seed's, twelve times over, taken from a match already played:
-    // which of today's matches has reached its gallery depends on the hour the tests run.
     const played = (await (await page.request.get('/api/partidos?tipo=anteriores')).json()) as {
       partidos: Match[];
     };
-    let source: { id: number; contenido: string; fecha_publicacion: string } | undefined;
+    let source: Stored | undefined;
     for (const match of played.partidos) {
       const ticker = (await (await page.request.get(`/api/minutoaminuto?id=${match.id}`)).json()) as {
-        eventos: { id: number; contenido: string; fecha_publicacion: string }[];
+        eventos: Stored[];
       };
       source = ticker.eventos.find((e) => JSON.parse(e.contenido).type === 'flickr');
       if (source) break;
@@ -578,6 +581,15 @@ test.describe("the ticker's pictures", () => {
       const body = (await (await route.fetch()).json()) as Record<string, unknown>;
       await route.fulfill({ json: { ...body, eventos } });
     });
+    const { data } = JSON.parse(source!.contenido) as { data: { path: string } };
+    // A path on the server, as the seed writes it.
+    return { match: real, picture: data.path };
+  }
+
+  test("the first screenful's pictures load at once, the first before all else; those further down wait", async ({
+    page,
+  }) => {
+    const { match: real } = await galleryTicker(page);
     await page.goto(`/live?id=${real.id}`);
     await expect(events(page)).toHaveCount(12);
     const rows = await events(page).evaluateAll((list) =>
@@ -603,5 +615,66 @@ test.describe("the ticker's pictures", () => {
         .flat()
         .every(([loading]) => loading === 'lazy'),
     ).toBe(true);
+  });
+
+  /** When the page asks for the channel's library, in the order asked. */
+  function libraryRequests(page: Page): number[] {
+    const asked: number[] = [];
+    page.on('request', (request) => {
+      if (/\/assets\/pubnub[^/]*\.js$/.test(request.url())) asked.push(Date.now());
+    });
+    return asked;
+  }
+
+  test("the channel's library waits for the first screenful's leading picture", async ({ page }) => {
+    const { match, picture } = await galleryTicker(page);
+    const library = libraryRequests(page);
+    const release = await hold(page, `**${picture}`);
+    await page.goto(`/live?id=${match.id}`, { waitUntil: 'domcontentloaded' });
+    await expect(events(page)).toHaveCount(12);
+    // The rows are painted; the picture they lead with is still on its way.
+    await page.waitForTimeout(600);
+    expect(library).toEqual([]);
+    const released = Date.now();
+    release();
+    await expect.poll(() => library.length).toBe(1);
+    expect(library[0]).toBeGreaterThanOrEqual(released);
+  });
+
+  test('a leading picture that never comes does not keep the channel away', async ({ page }) => {
+    const { match, picture } = await galleryTicker(page);
+    const library = libraryRequests(page);
+    await hold(page, `**${picture}`);
+    // The page's load waits for the picture.
+    await page.goto(`/live?id=${match.id}`, { waitUntil: 'domcontentloaded' });
+    await expect(events(page)).toHaveCount(12);
+    await expect.poll(() => library.length, { timeout: 5000 }).toBe(1);
+  });
+
+  test('the closed more-games list loads no crest until it is opened', async ({ page }) => {
+    const games = (await (await page.request.get('/api/partidos?tipo=hoy')).json()) as { partidos: Match[] };
+    const match = games.partidos.find((m) => m.estado === 1)!;
+    await page.goto(`/live?id=${match.id}`);
+    await expect(events(page).first()).toBeVisible();
+    const crests = page.locator('#more-games-section .more-crest');
+    await expect(crests).not.toHaveCount(0);
+    // Crests the header shows as well may already be in the browser's memory.
+    const shown = await page
+      .locator('.top-crest img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const loaded = () =>
+      crests.evaluateAll(
+        (imgs, header) =>
+          imgs
+            .map((img) => img as HTMLImageElement)
+            .filter((img) => !header.includes(img.src))
+            .map((img) => img.naturalWidth > 0),
+        shown,
+      );
+    expect((await loaded()).length).toBeGreaterThan(0);
+    await page.waitForLoadState('load');
+    expect(await loaded()).not.toContain(true);
+    await page.locator('.more-games').click();
+    await expect.poll(async () => (await loaded()).every(Boolean)).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { afterNextPaint } from './afterNextPaint';
+import { firstScreenShown } from './firstScreenShown';
 
 let drawn: () => void = () => undefined;
 const firstRows = new Promise<void>((resolve) => (drawn = resolve));
@@ -30,9 +31,9 @@ export function firstRowsOrNextTask(): Promise<void> {
 
 /**
  * Runs work that the screen's first rows do not need (the side menu's entries, the
- * carousel's swiping) once those rows are painted, so that it neither delays them nor
- * competes with them for the network and the main thread.
+ * carousel's swiping) once those rows are on the display with their leading pictures, so
+ * that it neither delays them nor competes with them for the network and the main thread.
  */
 export function afterFirstRows(run: () => void): void {
-  void firstRows.then(() => afterNextPaint(run));
+  void firstRows.then(() => afterNextPaint(() => void firstScreenShown().then(run)));
 }

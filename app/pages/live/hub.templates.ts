@@ -66,9 +66,10 @@ export function templateMoreGames(match: MatchRecord): TemplateResult {
       <a class="more-link" href=${href}
         ><span class="more-score">${moreScore(match)}</span
         ><span class="more-team more-home">${home.nombre}</span
-        ><img class="more-crest" src=${crestOf(home)} width="25" height="25" alt="" /><span class="more-vs"
+        ><img class="more-crest" src=${crestOf(home)} width="25" height="25" alt="" loading="lazy" /><span
+          class="more-vs"
           >vs</span
-        ><img class="more-crest" src=${crestOf(away)} width="25" height="25" alt="" /><span
+        ><img class="more-crest" src=${crestOf(away)} width="25" height="25" alt="" loading="lazy" /><span
           class="more-team more-away"
           >${away.nombre}</span
         ></a

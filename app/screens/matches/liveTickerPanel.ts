@@ -5,8 +5,8 @@ import { log } from '../../data/log';
 import { login } from '../../data/loginStore';
 import { shared } from '../../data/sharedRecords';
 import { templateTableHead } from '../../pages/live/table.templates';
+import { afterFirstRows } from '../../platform/afterFirstRows';
 import { isOffline } from '../../platform/network';
-import { checkLightBox, lightBox } from '../../shell/lightbox';
 import { createBack } from '../../shell/createBack';
 import { getURLParameter } from '../../shell/getURLParameter';
 import type { TickerEvent } from '../../views/liveView';
@@ -77,8 +77,15 @@ function clear(): void {
   showNoEvents(false);
 }
 
+// The editors open it on every fan's screen through the channel, long after the first
+// rows: the lightbox's code comes with the first such call.
 function openPredictionPage(): void {
-  if (!checkLightBox()) lightBox(livePredictionAddress());
+  import('../../shell/lightbox').then(
+    ({ checkLightBox, lightBox }) => {
+      if (!checkLightBox()) lightBox(livePredictionAddress());
+    },
+    (error: unknown) => log('prediction page not opened:', error),
+  );
 }
 
 /**
@@ -136,12 +143,6 @@ function bindFanPosts(posts: Promise<FanPosts>): void {
   dialog?.querySelector('form')?.addEventListener('submit', (event) => event.preventDefault());
 }
 
-/** Once the rows just drawn are on the screen; at once on a screen that is not being shown. */
-function afterPaint(run: () => void): void {
-  if (document.visibilityState === 'hidden') run();
-  else requestAnimationFrame(() => setTimeout(run, 0));
-}
-
 /** Panel 3's loader, run each time the panel becomes current. */
 export function liveTicker(): void {
   log('load liveTicker');
@@ -182,7 +183,7 @@ export function liveTicker(): void {
     // A visit that has ended leaves the indicators to the load that is under way now.
     final: () => {
       if (visit.isCurrent()) hideLoading();
-      afterPaint(answered);
+      afterFirstRows(answered);
     },
   });
 }
