@@ -93,17 +93,29 @@ function pageLayout(): Plugin {
  */
 const startFiles = new Set<string>();
 
-function chunksAtStart(bundle: Rollup.OutputBundle): Set<string> {
-  const atStart = new Set<string>();
+/** The chunks that hold these modules, with what they import statically. */
+function chunksWith(bundle: Rollup.OutputBundle, holds: (chunk: Rollup.OutputChunk) => boolean): Set<string> {
+  const found = new Set<string>();
   const visit = (file: string): void => {
     const chunk = bundle[file];
-    if (atStart.has(file) || chunk?.type !== 'chunk') return;
-    atStart.add(file);
+    if (found.has(file) || chunk?.type !== 'chunk') return;
+    found.add(file);
     chunk.imports.forEach(visit);
   };
-  for (const [file, item] of Object.entries(bundle)) if (item.type === 'chunk' && item.isEntry) visit(file);
-  return atStart;
+  for (const [file, item] of Object.entries(bundle)) if (item.type === 'chunk' && holds(item)) visit(file);
+  return found;
 }
+
+function chunksAtStart(bundle: Rollup.OutputBundle): Set<string> {
+  return chunksWith(bundle, (chunk) => chunk.isEntry);
+}
+
+// Loaded after the first rows, but a screen opened without a network needs them as well:
+// the common interactions (the back control, the side menu, the dialogs) and the answers
+// kept for that moment. The worker has them from its first visit, where the page itself
+// may have fetched them before the worker was there to keep them.
+const NEEDED_OFFLINE = /\/app\/(shell\/__start|data\/keptAnswers)\.ts$/;
+const offlineFiles = new Set<string>();
 
 // Every chunk a page loads at its start is compiled whole while it downloads, on the
 // browser's streaming thread, rather than one function at a time on the page's thread as
@@ -120,6 +132,15 @@ function compileStartEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const atStart = chunksAtStart(bundle);
+        const neededOffline = (chunk: Rollup.OutputChunk) =>
+          chunk.moduleIds.some((id) => NEEDED_OFFLINE.test(id));
+        offlineFiles.clear();
+        for (const file of chunksWith(bundle, neededOffline)) {
+          offlineFiles.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk')
+            chunk.viteMetadata?.importedCss.forEach((css) => offlineFiles.add(css));
+        }
         startFiles.clear();
         for (const file of atStart) {
           const chunk = bundle[file];
@@ -135,14 +156,15 @@ function compileStartEagerly(): Plugin {
 
 // What the worker fetches on its first visit: what a screen needs before its first rows
 // (the pages, the start chunks and their style sheets, the icons and default pictures the
-// rows show). Chunks a screen loads later (the channel client, the chart, analytics, the
-// carousel's library, the common interactions) are kept by the worker when first used,
-// so a build without an analytics token never fetches analytics code at all. The large
-// install icons are fetched by the browser itself when the app is installed.
+// rows show) and what it needs offline. Chunks a screen loads later only to go on online
+// (the channel client, the chart, analytics, the carousel's library) are kept by the
+// worker when first used, so a build without an analytics token never fetches analytics
+// code at all. The large install icons are fetched by the browser itself when the app is
+// installed.
 const INSTALL_ICONS = /^images\/icons\/app(-maskable)?-512\.png$/;
 
 function precachedAtFirstVisit(url: string): boolean {
-  if (url.startsWith('assets/')) return startFiles.has(url);
+  if (url.startsWith('assets/')) return startFiles.has(url) || offlineFiles.has(url);
   if (url.startsWith('images/')) return /^images\/(icons|template)\//.test(url) && !INSTALL_ICONS.test(url);
   return true;
 }

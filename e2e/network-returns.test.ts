@@ -282,24 +282,35 @@ test.describe('kept answers offline', () => {
     await expect(keptNote(page)).toHaveCount(0);
   });
 
-  test('after "Salir" the fan\'s kept answers are gone, and no token is kept in the clear', async ({
-    page,
-    context,
-  }) => {
-    const token = await signInHere(page);
-    await openWithWorker(page, 'favorities');
-    await untilKept(page, '/api/equipos_favoritos');
-    expect((await keptAddresses(page)).join(' ')).not.toContain(token);
-    await page.goto(`${server.url}/my-profile`);
-    await page.getByRole('button', { name: 'Salir' }).click();
-    await page.waitForURL(/\/login/);
-    // The same sign-in is stored again, as a fan signing back in on this tab would be.
-    await goOffline(context, page);
-    await page.goto(`${server.url}/favorities`);
-    await acceptConnectionAlert(page);
-    await expect(keptNote(page)).toHaveCount(0);
-    expect((await keptAddresses(page)).filter((a) => a.includes('equipos_favoritos'))).toEqual([]);
-  });
+  // "Salir" tapped before the profile's answer has come leaves before the kept answers'
+  // own code is there to drop them.
+  for (const { when, holdProfile } of [
+    { when: 'on a profile with its rows', holdProfile: false },
+    { when: 'before the profile has its rows', holdProfile: true },
+  ]) {
+    test(`after "Salir" ${when}, the fan's kept answers are gone, and no token is kept in the clear`, async ({
+      page,
+      context,
+    }) => {
+      const token = await signInHere(page);
+      await openWithWorker(page, 'favorities');
+      await untilKept(page, '/api/equipos_favoritos');
+      expect((await keptAddresses(page)).join(' ')).not.toContain(token);
+      if (holdProfile) await hold(page, '**/api/informacion');
+      await page.goto(`${server.url}/my-profile`);
+      await page.getByRole('button', { name: 'Salir' }).click();
+      await page.waitForURL(/\/login/);
+      // The same sign-in is stored again, as a fan signing back in on this tab would be.
+      await goOffline(context, page);
+      await page.goto(`${server.url}/favorities`);
+      await acceptConnectionAlert(page);
+      // The screen looks for a kept answer once the alert is answered, and drops first.
+      await expect
+        .poll(async () => (await keptAddresses(page)).filter((a) => a.includes('equipos_favoritos')))
+        .toEqual([]);
+      await expect(keptNote(page)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('the ticker catches up', () => {

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, hold, test } from './fixtures';
+
+const menuEntries = (page: Page) => page.locator('#side-menu .menu-team').count();
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -122,6 +124,29 @@ test.describe('quick to reopen, and its own page when offline', () => {
       else await expect(alert).toHaveCount(0);
     });
   }
+});
+
+test.describe('offline right after the first visit', () => {
+  test('a screen shows what it last knew, and its side menu still opens', async ({ page, context }) => {
+    // A worker slow to install, as on a busy phone: the page has fetched its later code itself.
+    const release = await hold(page, '**/sw.js');
+    await page.goto('/games');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('velmora-kept-answers')).keys()).length),
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => menuEntries(page)).toBeGreaterThan(0);
+    release();
+    await warmWorker(page);
+    await context.setOffline(true);
+    await page.goto('/games');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/)).toBeVisible();
+    await expect(page.locator('#panel-1 .all-body tr').first()).toBeVisible();
+    await page.locator('.icon-menu').click();
+    await expect(page.locator('#side-menu')).toBeVisible();
+  });
 });
 
 test.describe('a light first visit', () => {

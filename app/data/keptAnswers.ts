@@ -1,4 +1,5 @@
 import { log } from './log';
+import { DROP_NOTE, EVERY_SIGN_IN, noteDropped } from './keptDropNote';
 import { login, onSignOut, type Login } from './loginStore';
 
 /**
@@ -50,20 +51,6 @@ function accountOf(signedIn: Login | undefined): Promise<string> {
   return digest;
 }
 
-// A sign-out leaves the screen at once, and the removal of its answers may be cut short
-// with it: the ended sign-in's digest is noted for the tab's next screen, which finishes
-// the removal before it reads anything kept.
-const DROP_NOTE = 'velmora-kept-drop';
-
-function noteDropped(account: string): void {
-  try {
-    const noted = sessionStorage.getItem(DROP_NOTE);
-    sessionStorage.setItem(DROP_NOTE, noted ? `${noted},${account}` : account);
-  } catch {
-    // Without session storage the removal started at the sign-out is all there is.
-  }
-}
-
 async function dropNoted(): Promise<void> {
   let noted: string[] = [];
   try {
@@ -72,7 +59,8 @@ async function dropNoted(): Promise<void> {
     return;
   }
   if (noted.length === 0) return;
-  await dropWhere((owner) => noted.includes(owner));
+  const every = noted.includes(EVERY_SIGN_IN);
+  await dropWhere((owner) => noted.includes(owner) || (every && owner !== GUEST));
   try {
     sessionStorage.removeItem(DROP_NOTE);
   } catch {
@@ -80,7 +68,13 @@ async function dropNoted(): Promise<void> {
   }
 }
 
-let tidied: Promise<void> = Promise.resolve();
+let tidied: Promise<void> | undefined;
+
+/** What an earlier screen's sign-out left to drop is gone before anything kept is read. */
+function dropNotedOnce(): Promise<void> {
+  tidied ??= dropNoted();
+  return tidied;
+}
 
 function entryAddress(account: string, url: string): string {
   return new URL(`${ROOT}${account}/${encodeURIComponent(url)}`, location.href).href;
@@ -107,7 +101,7 @@ export async function keepAnswer(url: string, answer: unknown, at = Date.now()):
 export async function keptAnswer(url: string, now = Date.now()): Promise<KeptAnswer | undefined> {
   if (!canKeepAnswers()) return undefined;
   try {
-    await tidied;
+    await dropNotedOnce();
     const account = await accountOf(login);
     const cache = await caches.open(CACHE);
     const address = entryAddress(account, url);
@@ -173,11 +167,10 @@ let listening = false;
 export function forgetKeptOnSignOut(): void {
   if (listening || !canKeepAnswers()) return;
   listening = true;
-  tidied = dropNoted();
+  void dropNotedOnce();
   void accountOf(login).catch(() => undefined);
   onSignOut((ended) => {
-    const account = knownDigests.get(ended.token);
-    if (account) noteDropped(account);
+    noteDropped(knownDigests.get(ended.token) ?? EVERY_SIGN_IN);
     void dropKeptFor(ended);
   });
 }

@@ -3,7 +3,9 @@ import './earlyStart';
 import '../styles/base.css';
 import '../styles/common.css';
 import { dropEarly } from '../data/http';
+import { EVERY_SIGN_IN, noteDropped } from '../data/keptDropNote';
 import { log } from '../data/log';
+import { onSignOut } from '../data/loginStore';
 import { afterFirstRows, firstRowsOrNextTask, setUpDone } from '../platform/afterFirstRows';
 import { watchNetwork } from '../platform/network';
 import { __routes } from './__routes';
@@ -28,11 +30,13 @@ export async function startScreen(setUp: SetUp | undefined): Promise<void> {
   buildLoadTimeState();
   performance.mark('start: load-time state');
   watchNetwork();
-  // Kept answers are looked after once the rows are drawn. A sign-out before then leaves its
-  // answers to the next screen's tidying; meanwhile only that ended sign-in could read them.
+  // Kept answers are looked after once the rows are on the screen. A sign-out before then
+  // notes that every signed-in answer goes, and the next screen drops them before it reads.
+  const signOutBeforeKept = onSignOut(() => noteDropped(EVERY_SIGN_IN));
   afterFirstRows(() => {
     import('../data/keptAnswers').then(
       (kept) => {
+        signOutBeforeKept();
         kept.forgetKeptOnSignOut();
         void kept.tidyKeptAnswers();
       },
