@@ -75,9 +75,14 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
   let embla: EmblaCarouselType | undefined;
   let destroyed = false;
 
-  const followHeight = (): void => {
+  // A change of panel eases the height from one panel's to the other's; the current panel
+  // growing as its rows come takes its height at once, or what lies below it would slide
+  // down a frame at a time under the fan's eyes.
+  const followHeight = (ease: boolean): void => {
     const slide = slides[current];
-    if (slide) viewport.style.height = `${slide.offsetHeight}px`;
+    if (!slide) return;
+    viewport.style.transition = ease ? '' : 'none';
+    viewport.style.height = `${slide.offsetHeight}px`;
   };
   const markCurrent = (): void => {
     slides.forEach((slide, i) => {
@@ -91,13 +96,13 @@ export function createCarousel(viewport: HTMLElement, options: CarouselOptions):
   const select = (index: number): void => {
     current = index;
     markCurrent();
-    followHeight();
+    followHeight(true);
     options.onChange(index);
   };
 
   // The observer reports every slide once it has been laid out, so the height follows
   // from the first frame without reading the layout here.
-  const resizes = new ResizeObserver(followHeight);
+  const resizes = new ResizeObserver(() => followHeight(false));
   slides.forEach((slide) => resizes.observe(slide));
   offsetTo(current);
   markCurrent();
