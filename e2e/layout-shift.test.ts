@@ -44,28 +44,16 @@ async function shiftsOf(page: Page, address: string, ready: string): Promise<{ v
   return page.evaluate(() => (window as unknown as { __shifts: { value: number }[] }).__shifts);
 }
 
-// These still move a little as their answer comes: the live and player headers grow as
-// they are filled, the profile's "Salir" goes down under the filled profile, and the games
-// panel takes its new height a frame after its rows. Each stays far inside the line the web
-// calls good for a whole visit (0.1); the rest move nothing at all.
-const SMALL_MOVES = new Set(['games', 'live?id=35', 'player?id=1', 'my-profile']);
-const GOOD_LINE = 0.1;
-
-function expectSteady(address: string, shifts: { value: number }[]): void {
-  if (!SMALL_MOVES.has(address)) expect(shifts).toEqual([]);
-  else expect(shifts.reduce((sum, shift) => sum + shift.value, 0)).toBeLessThan(GOOD_LINE);
-}
-
 test.describe('nothing shown moves as a screen fills in', () => {
   for (const [address, ready] of GUEST_SCREENS) {
     test(address, async ({ page }) => {
-      expectSteady(address, await shiftsOf(page, address, ready));
+      expect(await shiftsOf(page, address, ready)).toEqual([]);
     });
   }
   for (const [address, ready] of FAN_SCREENS) {
     test(`${address}, signed in`, async ({ page, signIn }) => {
       await signIn();
-      expectSteady(address, await shiftsOf(page, address, ready));
+      expect(await shiftsOf(page, address, ready)).toEqual([]);
     });
   }
 });

@@ -28,7 +28,7 @@ export function templatePlayerTop(top: PlayerTop): TemplateResult {
 export function templatePlayerBio(rows: readonly [string, string][], headerPicture: string): TemplateResult {
   return html`${
       headerPicture
-        ? html`<img class="player-header-picture" src=${headerPicture} alt="" width="600" height="200" />`
+        ? html`<img class="player-header-picture" src=${headerPicture} alt="" width="800" height="300" />`
         : nothing
     }
     <table class="player-bio">

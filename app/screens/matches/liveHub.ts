@@ -113,7 +113,8 @@ function showMatchState(): void {
   const text = shownState.kind === 'live' ? minuteText : shownState.text;
   target.dataset.state = shownState.kind;
   target.textContent = text;
-  target.hidden = text === '';
+  // An empty line keeps its room, so the screen does not move when the line is filled.
+  target.classList.toggle('is-empty', text === '');
   const spoken = document.getElementById('live-minute-spoken');
   if (spoken) spoken.textContent = shownState.kind === 'live' ? spokenMinute : text;
 }
