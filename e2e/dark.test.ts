@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { contrast } from './contrast';
 import { expect, test } from './fixtures';
 import { eachLiveOverlay, GUEST_SCREENS } from './screenList';
 
@@ -110,19 +111,6 @@ async function settled(page: Page, panel: string): Promise<void> {
   const frames = page.locator(`${panel} iframe:visible`);
   for (let index = 0; index < (await frames.count()); index++)
     await expect(frames.nth(index).contentFrame().locator('body > *').first()).toBeAttached();
-}
-
-/** WCAG's contrast ratio of two computed `rgb()` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (colour: string): number => {
-    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high! + 0.05) / (low! + 0.05);
 }
 
 test.describe('dark scheme, every panel and overlay', () => {
